@@ -1,0 +1,32 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation/routes';
+import { CategorySelector } from './screens/category_selector';
+import { appThemes } from './theme/app_themes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The Material app frame: stock light and dark themes that follow the device, and the page stack. */
+export function AppFrame() {
+  const { paper, navigation } = appThemes(useColorScheme());
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paper}>
+        <NavigationContainer theme={navigation}>
+          <StatusBar style="auto" />
+          <Stack.Navigator
+            initialRouteName="CategorySelector"
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="CategorySelector" component={CategorySelector} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
