@@ -11,13 +11,16 @@ import { appThemes } from './theme/app_themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The frame has no title of its own; the web document keeps the app's name.
+const DOCUMENT_TITLE = { enabled: false };
+
 /** The Material app frame: stock light and dark themes that follow the device, and the page stack. */
 export function AppFrame() {
   const { paper, navigation } = appThemes(useColorScheme());
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paper}>
-        <NavigationContainer theme={navigation}>
+        <NavigationContainer theme={navigation} documentTitle={DOCUMENT_TITLE}>
           <StatusBar style="auto" />
           <Stack.Navigator
             initialRouteName="CategorySelector"

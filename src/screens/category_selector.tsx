@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 export function CategorySelector() {
   return (
     <View style={styles.page}>
-      <Appbar.Header>{null}</Appbar.Header>
+      <Appbar.Header testID="home-app-bar">{null}</Appbar.Header>
       <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
         {null}
       </SafeAreaView>

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { serveExport, type StaticServer } from './static_server';
+
+export const ARTIFACTS = resolve(__dirname, 'artifacts');
+
+export interface AppSession {
+  readonly url: string;
+  open(options?: { colorScheme?: 'light' | 'dark'; path?: string }): Promise<OpenPage>;
+  close(): Promise<void>;
+}
+
+export interface OpenPage {
+  readonly page: Page;
+  /** Console errors and uncaught exceptions since the page opened. */
+  readonly errors: string[];
+  screenshot(name: string): Promise<void>;
+}
+
+/** One browser and one server for a test file; each page gets its own context (cold cache). */
+export async function startAppSession(): Promise<AppSession> {
+  const dist = resolve(__dirname, '..', 'dist');
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    throw new Error(`No static export in ${dist}: run \`npm run build:web\` first.`);
+  }
+  const server: StaticServer = await serveExport(dist);
+  const browser: Browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    url: server.url,
+    async open({ colorScheme = 'light', path = '/' } = {}) {
+      const context = await browser.newContext({ colorScheme, locale: 'de-DE' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(server.url + path);
+      return {
+        page,
+        errors,
+        async screenshot(name) {
+          await mkdir(ARTIFACTS, { recursive: true });
+          await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) });
+        },
+      };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
