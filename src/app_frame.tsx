@@ -5,8 +5,9 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './navigation/routes';
+import { linking, type RootStackParamList } from './navigation/routes';
 import { CategorySelector } from './screens/category_selector';
+import { PlaylistRoute } from './screens/playlist_route';
 import { appThemes } from './theme/app_themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,13 +21,14 @@ export function AppFrame() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paper}>
-        <NavigationContainer theme={navigation} documentTitle={DOCUMENT_TITLE}>
+        <NavigationContainer theme={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
           <StatusBar style="auto" />
           <Stack.Navigator
             initialRouteName="CategorySelector"
             screenOptions={{ headerShown: false }}
           >
             <Stack.Screen name="CategorySelector" component={CategorySelector} />
+            <Stack.Screen name="PlaylistScreen" component={PlaylistRoute} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,19 +1,65 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, List } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { ServiceBuilder } from '../provision';
+import {
+  PlaylistsServiceToken,
+  type PlaylistsService,
+} from '../services/playlists/playlists_service';
+import { PlayerButtonsContainer } from './commons/player_buttons_container';
 
 export function CategorySelector() {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="home-app-bar">{null}</Appbar.Header>
       <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
-        {null}
+        <PlayerButtonsContainer
+          content={
+            <ServiceBuilder
+              token={PlaylistsServiceToken}
+              view="CategorySelector"
+              builder={(_place, catalogue) => <CategoryList catalogue={catalogue} />}
+            />
+          }
+        />
       </SafeAreaView>
     </View>
+  );
+}
+
+function CategoryList({ catalogue }: { catalogue: PlaylistsService }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const open = (category?: string) => navigation.push('PlaylistScreen', { category });
+  return (
+    <View>
+      <ScrollView style={styles.list}>
+        <CategoryRow title="All items" onPress={() => open()} />
+        {[...catalogue.playlists.keys()].map((name) => (
+          <CategoryRow key={name} title={name} onPress={() => open(name)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function CategoryRow({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <List.Item
+      title={title}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  // Sized to its rows: the space below stays empty down to the player area.
+  list: { flexGrow: 0 },
 });
