@@ -1,0 +1,140 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
+
+import { useService } from '../../provision';
+import {
+  AudioProcessingState,
+  type AudioPlayerService,
+  AudioPlayerServiceToken,
+} from '../../services/audio/audio_player_service';
+import { panelColor } from '../../theme/panel_colors';
+import { PlayerIcon, type PlayerIconName } from './icons/player_icon';
+import { AnimatedNeumorphicSurface } from './neumorphic/animated_neumorphic_surface';
+import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
+import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
+import { useStreamValue } from './use_stream_value';
+
+/** The control panel: the strip with the one control that fits the player's state. */
+export function PlayerButtons() {
+  const state = usePlayerButtonsState();
+  const player = useService(AudioPlayerServiceToken, 'PlayerButtons');
+  const processingState = useStreamValue(player.audioProcessingState, AudioProcessingState.unknown);
+  return (
+    <View testID="player-panel" style={{ backgroundColor: cssColor(state._panelColor) }}>
+      <NeumorphicSurface color={state._panelColor}>
+        <View style={styles.row}>{state._playPauseButton(processingState, player)}</View>
+      </NeumorphicSurface>
+    </View>
+  );
+}
+
+interface PlayerButtonsState {
+  /** Opaque ARGB. */
+  readonly _panelColor: number;
+  _playPauseButton(state: AudioProcessingState, player: AudioPlayerService): ReactElement;
+}
+
+/** `_PlayerButtonsState`: lives as long as the panel; the colour follows the theme on every build. */
+function usePlayerButtonsState(): PlayerButtonsState {
+  const _panelColor = panelColor(useTheme().dark);
+  return {
+    _panelColor,
+    _playPauseButton: (state, player) => playPauseButton(state, player, _panelColor),
+  };
+}
+
+const playLook: NeumorphicLook = { face: 'convex', emboss: false };
+const replayLook: NeumorphicLook = flatLook;
+const pauseLook: NeumorphicLook = { face: 'concave', emboss: true };
+
+function playPauseButton(
+  state: AudioProcessingState,
+  player: AudioPlayerService,
+  color: number,
+): ReactElement {
+  switch (state) {
+    case AudioProcessingState.loading:
+    case AudioProcessingState.buffering:
+      return <ProgressRing color={color} />;
+    case AudioProcessingState.ready:
+      return (
+        <StateButton
+          color={color}
+          icon="play-arrow"
+          label="Play"
+          look={playLook}
+          onPress={() => void player.play()}
+        />
+      );
+    case AudioProcessingState.completed:
+      return (
+        <StateButton
+          color={color}
+          icon="replay"
+          label="Replay"
+          look={replayLook}
+          onPress={() => void player.seekToStart()}
+        />
+      );
+    default:
+      return (
+        <StateButton
+          color={color}
+          icon="pause"
+          label="Pause"
+          look={pauseLook}
+          onPress={() => void player.pause()}
+        />
+      );
+  }
+}
+
+function ProgressRing({ color }: { color: number }) {
+  return (
+    <View testID="player-control" style={[styles.ringBox, { backgroundColor: cssColor(color) }]}>
+      <NeumorphicSurface color={color} style={styles.ringSquare}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </NeumorphicSurface>
+    </View>
+  );
+}
+
+interface StateButtonProps {
+  color: number;
+  icon: PlayerIconName;
+  label: string;
+  look: NeumorphicLook;
+  onPress: () => void;
+}
+
+// NOTE: all three buttons are this one component, so that between them the same surface stays
+// and animates to its new look while the icon and the action change at once.
+function StateButton({ color, icon, label, look, onPress }: StateButtonProps) {
+  return (
+    <View testID="player-control" style={[styles.buttonBox, { backgroundColor: cssColor(color) }]}>
+      <AnimatedNeumorphicSurface color={color} look={look} radius={buttonRadius}>
+        <IconButton
+          icon={({ size, color: iconColor }) => (
+            <PlayerIcon name={icon} size={size} color={iconColor} />
+          )}
+          size={iconSize}
+          accessibilityLabel={label}
+          onPress={onPress}
+          style={styles.button}
+        />
+      </AnimatedNeumorphicSurface>
+    </View>
+  );
+}
+
+const iconSize = 128;
+const buttonRadius = 50;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  ringBox: { margin: 8 },
+  ringSquare: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  buttonBox: { margin: 10 },
+  button: { margin: 0 },
+});

@@ -1,0 +1,36 @@
+import { render } from '@testing-library/react-native';
+import { cloneElement, type ReactElement } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { GivenScope } from '../../provision';
+import {
+  type AudioPlayerService,
+  AudioPlayerServiceToken,
+} from '../../services/audio/audio_player_service';
+
+type Theme = typeof MD3LightTheme;
+
+export function playerAreaTree(ui: ReactElement, player: AudioPlayerService, theme: Theme) {
+  return (
+    <PaperProvider theme={theme}>
+      <GivenScope token={AudioPlayerServiceToken} value={player}>
+        {ui}
+      </GivenScope>
+    </PaperProvider>
+  );
+}
+
+/** Renders `ui` under a Paper theme with `player` offered as the player service. */
+export function renderPlayerArea(
+  ui: ReactElement,
+  player: AudioPlayerService,
+  theme: Theme = MD3LightTheme,
+) {
+  const view = render(playerAreaTree(ui, player, theme));
+  return {
+    ...view,
+    /** Builds the tree again, with a copy of `ui` so that React does not skip it. */
+    rebuild: (nextTheme: Theme = theme) =>
+      view.rerender(playerAreaTree(cloneElement(ui), player, nextTheme)),
+  };
+}

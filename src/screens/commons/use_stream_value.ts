@@ -1,0 +1,16 @@
+import { useEffect, useState } from 'react';
+import type { Observable } from 'rxjs';
+
+/**
+ * The latest value of `stream`, `initial` until one arrives. A different stream object
+ * subscribes anew; the last value stays in effect until the new subscription delivers, and a
+ * repeat of it causes no commit.
+ */
+export function useStreamValue<T>(stream: Observable<T>, initial: T): T {
+  const [value, setValue] = useState(initial);
+  useEffect(() => {
+    const subscription = stream.subscribe(setValue);
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return value;
+}
