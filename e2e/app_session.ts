@@ -11,8 +11,15 @@ export const ARTIFACTS = resolve(__dirname, 'artifacts');
 
 export interface AppSession {
   readonly url: string;
-  open(options?: { colorScheme?: 'light' | 'dark'; path?: string }): Promise<OpenPage>;
+  open(options?: OpenOptions): Promise<OpenPage>;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  colorScheme?: 'light' | 'dark';
+  path?: string;
+  /** Runs on the new page before it navigates, for init scripts. */
+  before?: (page: Page) => Promise<void>;
 }
 
 export interface OpenPage {
@@ -33,7 +40,7 @@ export async function startAppSession(): Promise<AppSession> {
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
-    async open({ colorScheme = 'light', path = '/' } = {}) {
+    async open({ colorScheme = 'light', path = '/', before }: OpenOptions = {}) {
       const context = await browser.newContext({ colorScheme, locale: 'de-DE' });
       contexts.push(context);
       const page = await context.newPage();
@@ -42,6 +49,7 @@ export async function startAppSession(): Promise<AppSession> {
         if (message.type() === 'error') errors.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
+      await before?.(page);
       await page.goto(server.url + path);
       return {
         page,

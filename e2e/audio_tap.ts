@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Runs in the page before the app: every node that the app connects to a context's destination
+ * is also connected to an analyser, so that the test can read what would reach the speakers.
+ */
+function installTap(): void {
+  type Tapped = { analyser: AnalyserNode; context: BaseAudioContext; bufferDurations: number[] };
+  const taps: Tapped[] = [];
+  (window as unknown as { __audioTaps: Tapped[] }).__audioTaps = taps;
+  const tapFor = (context: BaseAudioContext): Tapped => {
+    let tap = taps.find((candidate) => candidate.context === context);
+    if (!tap) {
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 2048;
+      tap = { analyser, context, bufferDurations: [] };
+      taps.push(tap);
+    }
+    return tap;
+  };
+  const connect = AudioNode.prototype.connect as (...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const result = connect.apply(this, args);
+    if (args[0] instanceof AudioDestinationNode) connect.call(this, tapFor(this.context).analyser);
+    return result;
+  } as typeof AudioNode.prototype.connect;
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    if (this.buffer) tapFor(this.context).bufferDurations.push(this.buffer.duration);
+    return start.apply(this, args);
+  };
+}
+
+export async function tapAudio(page: Page): Promise<void> {
+  await page.addInitScript(installTap);
+}
+
+export interface AudioReading {
+  /** Root mean square of the latest analyser window, over every tapped context. */
+  rms: number;
+  /** The newest context's clock, in seconds. */
+  clock: number;
+  /** Duration of the last buffer that started playing, in seconds. */
+  bufferDuration: number;
+  /** Whether the newest context is rendering at all. */
+  running: boolean;
+}
+
+export function readAudio(page: Page): Promise<AudioReading> {
+  return page.evaluate(() => {
+    type Tapped = { analyser: AnalyserNode; context: BaseAudioContext; bufferDurations: number[] };
+    const taps = (window as unknown as { __audioTaps: Tapped[] }).__audioTaps;
+    let sum = 0;
+    let count = 0;
+    for (const { analyser } of taps) {
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) sum += sample * sample;
+      count += samples.length;
+    }
+    const newest = taps.at(-1);
+    return {
+      rms: count ? Math.sqrt(sum / count) : 0,
+      clock: newest?.context.currentTime ?? 0,
+      bufferDuration: newest?.bufferDurations.at(-1) ?? 0,
+      running: newest?.context.state === 'running',
+    };
+  });
+}
+
+/** Audible: above digital silence. Silent: nothing rendered, or exact zeros. */
+export async function waitForOutput(
+  page: Page,
+  audible: boolean,
+  timeoutMs = 10_000,
+): Promise<AudioReading> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const reading = await readAudio(page);
+    const silent = !reading.running || reading.rms === 0;
+    if (audible ? reading.running && reading.rms > 1e-5 : silent) return reading;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `The output stayed ${audible ? 'silent' : 'audible'}: ${JSON.stringify(reading)}`,
+      );
+    }
+    await page.waitForTimeout(50);
+  }
+}

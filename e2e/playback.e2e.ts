@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type AppSession, startAppSession } from './app_session';
+import { readAudio, tapAudio, waitForOutput } from './audio_tap';
+
+const CONTROLS = /^(Play|Pause|Replay|Loading)$/;
+
+async function rowNames(page: Page): Promise<string[]> {
+  const rows = page.getByRole('button').filter({ hasNotText: CONTROLS });
+  return rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+async function startPlaying(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+  await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
+}
+
+describe('the road of one tap, in the exported app', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession();
+  });
+  after(() => session?.close());
+
+  test('home, playlist, play, pause, back, resume', async () => {
+    const { page, errors, screenshot } = await session.open({ before: tapAudio });
+
+    await page.getByRole('button', { name: 'All items' }).waitFor();
+    assert.deepEqual(await rowNames(page), ['All items', 'Sleep']);
+    assert.equal(
+      await page.getByRole('button', { name: CONTROLS }).count(),
+      0,
+      'no panel while idle',
+    );
+    await screenshot('home-light');
+
+    await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+    const row = page.getByRole('button', { name: 'Keyboard Sounds' });
+    await row.waitFor();
+    assert.match(page.url(), /\/playlist\?category=Sleep$/);
+    const image = row.locator('img');
+    await image.waitFor({ state: 'attached' });
+    assert.ok(
+      await image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth >= 256),
+    );
+    await screenshot('playlist-light');
+
+    await row.click();
+    await page
+      .getByRole('button', { name: /^(Loading|Pause)$/ })
+      .first()
+      .waitFor();
+    await waitForOutput(page, true);
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await screenshot('panel-light');
+
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await waitForOutput(page, false);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'All items' }).waitFor();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await waitForOutput(page, true);
+    assert.deepEqual(errors, []);
+  });
+
+  test('under a dark device theme the panel is dark grey', async () => {
+    const { page, screenshot } = await session.open({ colorScheme: 'dark', before: tapAudio });
+    await page.getByRole('button', { name: 'All items' }).waitFor();
+    await screenshot('home-dark');
+    await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+    await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
+    await screenshot('playlist-dark');
+    await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
+    const panel = page.getByTestId('player-panel');
+    await panel.waitFor();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    assert.equal(
+      await panel.evaluate((node) => getComputedStyle(node).backgroundColor),
+      'rgb(62, 62, 62)',
+    );
+    await screenshot('panel-dark');
+  });
+
+  test('the packaged recording plays through its loop point without stopping', async () => {
+    const { page, errors } = await session.open({ before: tapAudio });
+    await startPlaying(page);
+    const first = await waitForOutput(page, true);
+    assert.ok(first.bufferDuration > 60, `the recording lasts ${first.bufferDuration} s`);
+    const loopAt = first.clock + first.bufferDuration;
+    // The recording is long by design; the test waits for the real loop point.
+    await page.waitForFunction(
+      (end) => {
+        const taps = (window as unknown as { __audioTaps: { context: BaseAudioContext }[] })
+          .__audioTaps;
+        return (taps.at(-1)?.context.currentTime ?? 0) > end + 2;
+      },
+      loopAt,
+      { timeout: (first.bufferDuration + 30) * 1000, polling: 1000 },
+    );
+    await waitForOutput(page, true);
+    assert.equal(await page.getByRole('button', { name: 'Pause' }).count(), 1, 'still playing');
+    assert.ok((await readAudio(page)).running);
+    assert.deepEqual(errors, []);
+  });
+});
