@@ -3,14 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from './navigation/routes';
 import { CategorySelector } from './screens/category_selector';
+import { PaperIcon } from './screens/commons/icons/paper_icon';
 import { PlaylistRoute } from './screens/playlist_route';
 import { appThemes } from './theme/app_themes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paper draws every icon with our small player font, never its own icon font.
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 // The frame has no title of its own; the web document keeps the app's name.
 const DOCUMENT_TITLE = { enabled: false };
@@ -19,8 +23,8 @@ const DOCUMENT_TITLE = { enabled: false };
 export function AppFrame() {
   const { paper, navigation } = appThemes(useColorScheme());
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paper}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paper} settings={PAPER_SETTINGS}>
         <NavigationContainer theme={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
           <StatusBar style="auto" />
           <Stack.Navigator
