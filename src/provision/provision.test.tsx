@@ -29,7 +29,6 @@ function ShowGreeter({ testID = 'greeter' }: { testID?: string }) {
   return <Text testID={testID}>{greeter.name}</Text>;
 }
 
-
 describe('scoped service provision', () => {
   test('a lookup finds the nearest scope of exactly its token', () => {
     const outer = new LoudGreeter('outer');
@@ -52,9 +51,9 @@ describe('scoped service provision', () => {
 
   test('a given scope notifies subscribers only when rebuilt with a different object', () => {
     const first = { name: 'first' };
-    let renders = 0;
+    const rendered = jest.fn();
     function Counted() {
-      renders += 1;
+      rendered();
       return <ShowGreeter />;
     }
     // One element for every rebuild, so that only a notification can rebuild the subscriber.
@@ -66,7 +65,7 @@ describe('scoped service provision', () => {
     );
     const { rerender } = render(view(first));
     rerender(view(first));
-    expect(renders).toBe(1);
+    expect(rendered).toHaveBeenCalledTimes(1);
     rerender(view({ name: 'second' }));
     expect(screen.getByTestId('greeter')).toHaveTextContent('second');
   });
@@ -134,11 +133,13 @@ describe('scoped service provision', () => {
 
   test('a one-off read returns the object without subscribing the reader', () => {
     const read: Greeter[] = [];
-    let renders = 0;
+    const rendered = jest.fn();
     function Reader() {
-      renders += 1;
+      rendered();
       const place = useServicePlace('Reader');
-      return <Pressable testID="read" onPress={() => read.push(readService(place, GreeterToken))} />;
+      return (
+        <Pressable testID="read" onPress={() => read.push(readService(place, GreeterToken))} />
+      );
     }
     const reader = <Reader />;
     const view = (value: Greeter) => (
@@ -153,7 +154,7 @@ describe('scoped service provision', () => {
     rerender(view(second));
     fireEvent.press(screen.getByTestId('read'));
     expect(read).toEqual([first, second]);
-    expect(renders).toBe(1);
+    expect(rendered).toHaveBeenCalledTimes(1);
   });
 
   test('a service builder calls its builder with its place, the service and the prebuilt child', () => {
@@ -203,9 +204,7 @@ describe('scoped service provision', () => {
 
   test('a scope with a builder runs it below itself', () => {
     const greeter = { name: 'from builder' };
-    render(
-      <GivenScope token={GreeterToken} value={greeter} builder={() => <ShowGreeter />} />,
-    );
+    render(<GivenScope token={GreeterToken} value={greeter} builder={() => <ShowGreeter />} />);
     expect(screen.getByTestId('greeter')).toHaveTextContent('from builder');
   });
 
