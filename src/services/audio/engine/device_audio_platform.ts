@@ -1,0 +1,102 @@
+import { Asset } from 'expo-asset';
+import type { AudioContext as NativeAudioContext } from 'react-native-audio-api';
+
+import { packagedAssets } from '../../../assets/packaged_assets';
+import type { Uri } from '../../../domain/playlists/uri';
+import type {
+  AudioPlatform,
+  EngineBuffer,
+  EngineBufferSource,
+  EngineContext,
+} from './audio_platform';
+import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+
+/** Bytes, or a local file that the native decoder opens itself. */
+type NativeEncoded = ArrayBuffer | string;
+
+/** react-native-audio-api on Android and iOS; packaged assets are played from local copies. */
+export function createDeviceAudioPlatform(): AudioPlatform<NativeEncoded> {
+  return {
+    async createContext() {
+      // Loaded at the first load only, so that no native audio exists before it.
+      const { AudioContext } = await import('react-native-audio-api');
+      return new NativeEngineContext(new AudioContext());
+    },
+    readSource,
+  };
+}
+
+async function readSource(uri: Uri): Promise<NativeEncoded> {
+  switch (uri.scheme) {
+    case 'asset':
+      return localCopyOf(lookUpPackagedAsset(packagedAssets, uri));
+    case 'file':
+      return uri.toString();
+    case 'http':
+    case 'https':
+      return fetchBytes(uri.toString());
+    default:
+      throw unsupportedScheme(uri);
+  }
+}
+
+async function localCopyOf(module: number): Promise<string> {
+  const asset = Asset.fromModule(module);
+  try {
+    await asset.downloadAsync();
+  } catch (error) {
+    throw unreadable(error);
+  }
+  if (!asset.localUri) throw unreadable('the asset has no local copy');
+  return asset.localUri;
+}
+
+async function fetchBytes(url: string): Promise<ArrayBuffer> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw unreadable(error);
+  }
+  if (!response.ok) throw unreadable(`HTTP status ${response.status}`);
+  return response.arrayBuffer();
+}
+
+class NativeEngineContext implements EngineContext<NativeEncoded> {
+  constructor(private readonly _context: NativeAudioContext) {}
+
+  get sampleRate(): number {
+    return this._context.sampleRate;
+  }
+
+  get currentTime(): number {
+    return this._context.currentTime;
+  }
+
+  createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {
+    return this._context.createBuffer(numberOfChannels, length, sampleRate);
+  }
+
+  createBufferSource(onEnded: () => void): EngineBufferSource {
+    const node = this._context.createBufferSource();
+    node.onEnded = onEnded;
+    node.connect(this._context.destination);
+    return node;
+  }
+
+  decodeAudioData(data: NativeEncoded): Promise<EngineBuffer> {
+    return this._context.decodeAudioData(data);
+  }
+
+  resume(): Promise<void> {
+    return this._context.resume();
+  }
+
+  suspend(): Promise<void> {
+    return this._context.suspend();
+  }
+
+  close(): Promise<void> {
+    return this._context.close();
+  }
+}

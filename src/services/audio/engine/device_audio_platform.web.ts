@@ -1,0 +1,82 @@
+import { Asset } from 'expo-asset';
+
+import { packagedAssets } from '../../../assets/packaged_assets';
+import type { Uri } from '../../../domain/playlists/uri';
+import type { AudioPlatform } from './audio_platform';
+import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { WebAudioEngineContext } from './web_audio_engine_context';
+
+const UNLOCKING_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+
+/** The browser's Web Audio; packaged assets are fetched from their bundled URLs. */
+export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
+  return {
+    createContext: async () => new BrowserEngineContext(new AudioContext()),
+    readSource: async (uri) => fetchBytes(urlOf(uri)),
+  };
+}
+
+function urlOf(uri: Uri): string {
+  if (uri.scheme === 'asset') return Asset.fromModule(lookUpPackagedAsset(packagedAssets, uri)).uri;
+  if (['file', 'http', 'https'].includes(uri.scheme)) return uri.toString();
+  throw unsupportedScheme(uri);
+}
+
+async function fetchBytes(url: string): Promise<ArrayBuffer> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error) {
+    throw unreadable(error);
+  }
+  if (!response.ok) throw unreadable(`HTTP status ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/**
+ * Browsers (Safari above all) start a context only from a user gesture. The context is first
+ * resumed inside the call that creates it, which a tap's handler makes, and then from every
+ * gesture until it has run once; after that the engine suspends and resumes it freely.
+ */
+class BrowserEngineContext extends WebAudioEngineContext<AudioContext> {
+  private _wantsRunning = false;
+
+  constructor(context: AudioContext) {
+    super(context);
+    this._unlock();
+    if (context.state !== 'running') {
+      for (const type of UNLOCKING_EVENTS) window.addEventListener(type, this._unlock, true);
+    }
+  }
+
+  async resume(): Promise<void> {
+    this._wantsRunning = true;
+    await this._context.resume();
+  }
+
+  async suspend(): Promise<void> {
+    this._wantsRunning = false;
+    await this._context.suspend();
+  }
+
+  async close(): Promise<void> {
+    this._stopListening();
+    await this._context.close();
+  }
+
+  private readonly _unlock = () => {
+    // NOTE: resume() must be called synchronously inside the gesture; only then is the
+    // engine's wish restored.
+    this._context
+      .resume()
+      .then(() => {
+        this._stopListening();
+        if (!this._wantsRunning) return this._context.suspend();
+      })
+      .catch(() => undefined);
+  };
+
+  private _stopListening(): void {
+    for (const type of UNLOCKING_EVENTS) window.removeEventListener(type, this._unlock, true);
+  }
+}

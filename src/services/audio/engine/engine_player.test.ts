@@ -1,0 +1,251 @@
+/** @jest-environment node */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Observable } from 'rxjs';
+
+import { parseUri } from '../../../domain/playlists/uri';
+import { EnginePlayer } from './engine_player';
+import type { EnginePlayerState } from './engine_player_state';
+import { OfflineAudioPlatform } from './testing/offline_audio_platform';
+import { backToBack, compareSamples, referenceDecode } from './testing/reference_audio';
+
+const fixtures = join(__dirname, '__fixtures__');
+const assets = new Map([
+  ['audio/a.flac', join(fixtures, 'tone_a.flac')],
+  ['audio/b.flac', join(fixtures, 'tone_b.flac')],
+  ['audio/corrupt.flac', join(fixtures, 'corrupt.flac')],
+]);
+const A = parseUri('asset:///audio/a.flac');
+const B = parseUri('asset:///audio/b.flac');
+
+let a: Float32Array;
+let b: Float32Array;
+beforeAll(async () => {
+  a = await referenceDecode(assets.get('audio/a.flac')!);
+  b = await referenceDecode(assets.get('audio/b.flac')!);
+});
+
+function setUp(options: { refuseStart?: boolean } = {}) {
+  const platform = new OfflineAudioPlatform({ assets, seconds: 1, ...options });
+  const player = new EnginePlayer(platform);
+  return { platform, player };
+}
+
+function record(stream: Observable<EnginePlayerState>) {
+  const seen: string[] = [];
+  stream.subscribe((state) =>
+    seen.push(`${state.playing ? 'playing' : 'paused'} ${state.processingState}`),
+  );
+  return seen;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The renderer reports a source's end from its own thread, some time after rendering it. */
+async function eventually(condition: () => boolean) {
+  for (let waited = 0; !condition() && waited < 1000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// A sample inserted, dropped or repeated shows as differences of hundreds of 16-bit steps in
+// these tones; a start between frames would show as interpolation of a step or more.
+function expectSameSamples(actual: Float32Array, expected: Float32Array) {
+  expect(compareSamples(actual, expected).firstMismatch).toBe(-1);
+}
+
+describe('gapless output', () => {
+  test.each([
+    ['item boundary and loop point', 'all', undefined, () => [a, b]],
+    ['seek to item 1, then wrap to item 0', 'all', 1, () => [b, a]],
+    ['loop of the current item', 'one', 1, () => [b]],
+  ] as const)('%s', async (_name, mode, index, expected) => {
+    const { platform, player } = setUp();
+    await player.setLoopMode(mode);
+    await player.setAudioSource([A, B]);
+    if (index !== undefined) await player.seek(index);
+    await player.play();
+
+    const output = await platform.context.renderAll();
+    expect(output.length).toBeGreaterThan(4 * (a.length + b.length));
+    expectSameSamples(output, backToBack(expected(), output.length));
+  });
+
+  test('pause and play lose and repeat nothing, and the paused context does not run', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    await player.setAudioSource([A, B]);
+    await player.play();
+    await platform.context.renderUntil(0.3);
+    await player.pause();
+    expect(platform.context.running).toBe(false);
+    await player.play();
+    expect(platform.context.running).toBe(true);
+
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test('loop off plays the sequence once, reports completed while playing, and a seek plays on', async () => {
+    const { platform, player } = setUp();
+    await player.setAudioSource([A, B]);
+    await player.play();
+    const ended = await platform.context.renderUntil(0.5);
+    await eventually(() => player.playerState.processingState === 'completed');
+    expect(player.playerState).toEqual({ playing: true, processingState: 'completed' });
+    expect(player.currentIndex).toBe(1);
+
+    await player.seek();
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+
+    const output = await platform.context.renderAll();
+    const expected = new Float32Array(output.length);
+    expected.set(backToBack([a, b], a.length + b.length));
+    expected.set(b, ended);
+    expectSameSamples(output, expected);
+  });
+
+  test('a load while playing replaces the sequence and plays the new one', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    await player.setAudioSource([A, B]);
+    await player.play();
+    const before = await platform.context.renderUntil(0.3);
+    await player.setAudioSource([B]);
+
+    const output = await platform.context.renderAll();
+    expectSameSamples(output.subarray(0, before), backToBack([a, b], before));
+    expectSameSamples(output.subarray(before), backToBack([b], output.length - before));
+  });
+});
+
+describe('load', () => {
+  test('completes with the first item duration and keeps the loop mode across loads', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('one');
+    await expect(player.setAudioSource([A, B])).resolves.toBeCloseTo(4409 / 44100, 9);
+    await player.setAudioSource([B, A]);
+    await player.play();
+
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([b], output.length));
+    expect(player.effectiveIndices).toEqual([0, 1]);
+  });
+
+  test.each([
+    [
+      'a missing asset',
+      'asset:///audio/none.flac',
+      'no packaged asset has the key "audio/none.flac"',
+    ],
+    [
+      'an unreadable file',
+      pathToFileURL(join(fixtures, 'none.flac')).href,
+      'the file could not be read',
+    ],
+    ['data that is not audio', 'asset:///audio/corrupt.flac', 'the data is not decodable audio'],
+  ])(
+    'fails for %s with the URI and the cause, and the player goes idle',
+    async (_name, text, cause) => {
+      const { player } = setUp();
+      const seen = record(player.playerStateStream);
+      const load = player.setAudioSource([A, parseUri(text)]);
+      await expect(load).rejects.toThrow(`Cannot load ${text}: ${cause}`);
+      await flush();
+      expect(seen).toEqual(['paused idle', 'paused loading', 'paused idle']);
+      expect(player.effectiveIndices).toBeUndefined();
+    },
+  );
+
+  test('a load overtaken by a newer one fails and its sequence never plays', async () => {
+    const { platform, player } = setUp();
+    await player.play();
+    const first = player.setAudioSource([A]);
+    const second = player.setAudioSource([B]);
+    await expect(first).rejects.toThrow('abandoned');
+    await expect(second).resolves.toBeCloseTo(3001 / 44100, 9);
+
+    const output = await platform.context.renderAll();
+    expectSameSamples(output.subarray(0, b.length), b);
+    expect(platform.contexts).toHaveLength(1);
+  });
+
+  test('creates no context before the first load', async () => {
+    const { platform, player } = setUp();
+    await player.play();
+    await player.seek();
+    await player.pause();
+    expect(platform.contexts).toHaveLength(0);
+  });
+});
+
+describe('player state', () => {
+  test('is delivered after subscribe returns, first (not playing, idle)', async () => {
+    const { player } = setUp();
+    const seen = record(player.playerStateStream);
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual(['paused idle']);
+  });
+
+  test.each([
+    ['load, then play', false, ['paused idle', 'paused loading', 'paused ready', 'playing ready']],
+    [
+      'play during the load',
+      true,
+      ['paused idle', 'paused loading', 'playing loading', 'playing ready'],
+    ],
+  ])('%s', async (_name, playEarly, expected) => {
+    const { player } = setUp();
+    const seen = record(player.playerStateStream);
+    const load = player.setAudioSource([A]);
+    if (playEarly) await player.play();
+    await load;
+    await player.play();
+    await player.play();
+    await flush();
+    expect(seen).toEqual(expected);
+  });
+
+  test('a seek while loading is dropped', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    const load = player.setAudioSource([A, B]);
+    await player.seek(1);
+    await load;
+    await player.play();
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test('a play that the platform refuses clears the playing flag', async () => {
+    const { platform, player } = setUp({ refuseStart: true });
+    await player.setAudioSource([A]);
+    await player.play();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+    expect(platform.context.running).toBe(false);
+  });
+
+  test('a seek to a missing item fails', async () => {
+    const { player } = setUp();
+    await player.setAudioSource([A]);
+    await expect(player.seek(3)).rejects.toThrow('No item 3 in a sequence of 1');
+  });
+});
+
+test('dispose releases the context; afterwards every operation completes at once', async () => {
+  const { platform, player } = setUp();
+  await player.setAudioSource([A]);
+  await player.play();
+  await player.dispose();
+  expect(platform.context.closed).toBe(true);
+
+  await expect(player.dispose()).resolves.toBeUndefined();
+  await expect(player.setAudioSource([B])).resolves.toBeUndefined();
+  await player.seek(0);
+  await player.play();
+  await player.setLoopMode('all');
+  expect(player.effectiveIndices).toBeUndefined();
+  expect(player.playerState).toEqual({ playing: false, processingState: 'idle' });
+  expect(platform.contexts).toHaveLength(1);
+});

@@ -1,0 +1,254 @@
+import { BehaviorSubject, asapScheduler, observeOn, type Observable } from 'rxjs';
+
+import type { Uri } from '../../../domain/playlists/uri';
+import type { AudioPlatform, EngineBufferSource, EngineContext } from './audio_platform';
+import { DecodedSequence, decodeItems } from './decoded_sequence';
+import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
+
+/**
+ * A gapless player of a concatenated sequence. The decoded sequence is one buffer played by one
+ * source node whose Web Audio loop gives the sample-exact wrap; pause suspends the whole context,
+ * so nothing is lost, repeated or computed while paused.
+ */
+export class EnginePlayer {
+  private readonly _state = new BehaviorSubject<EnginePlayerState>({
+    playing: false,
+    processingState: 'idle',
+  });
+  /** Value-replaying; every value, the first included, arrives after subscribe has returned. */
+  readonly playerStateStream: Observable<EnginePlayerState> = this._state.pipe(
+    observeOn(asapScheduler),
+  );
+
+  private _contextRequest: Promise<EngineContext> | undefined;
+  private _context: EngineContext | undefined;
+  /** What was last asked of the context; undefined before the first request. */
+  private _contextRunning: boolean | undefined;
+  private _sequence: DecodedSequence | undefined;
+  private _source: EngineBufferSource | undefined;
+  /** The sequence frame that was playing at a context time, for deriving the position. */
+  private _anchor = { time: 0, frame: 0 };
+  private _loopMode: EngineLoopMode = 'off';
+  private _loadCount = 0;
+  private _disposed = false;
+
+  constructor(private readonly _platform: AudioPlatform) {}
+
+  get playerState(): EnginePlayerState {
+    return this._state.value;
+  }
+
+  /** Item indices in playback order, or undefined without a sequence. */
+  get effectiveIndices(): readonly number[] | undefined {
+    const sequence = this._sequence;
+    return sequence && Array.from({ length: sequence.itemCount }, (_, index) => index);
+  }
+
+  get currentIndex(): number | undefined {
+    return this._sequence?.indexAt(this._currentFrame());
+  }
+
+  /** Replaces the sequence and loads it; answers the first item's duration in seconds. */
+  async setAudioSource(uris: readonly Uri[]): Promise<number | undefined> {
+    if (this._disposed) return undefined;
+    const load = ++this._loadCount;
+    this._releaseSequence();
+    this._publish({ processingState: 'loading' });
+    // NOTE: the context is requested inside this call, so that a browser tap that starts the
+    // first load also unlocks the context's audio.
+    this._contextRequest ??= this._platform.createContext();
+    const abandoned = () => load !== this._loadCount;
+    let context: EngineContext;
+    let items;
+    try {
+      context = await this._contextRequest;
+      if (this._context !== context) {
+        this._context = context;
+        this._contextRunning = undefined;
+      }
+      items = await decodeItems(this._platform, context, uris, abandoned);
+    } catch (error) {
+      if (!abandoned()) this._publish({ processingState: 'idle' });
+      throw error;
+    }
+    if (!items || abandoned()) {
+      throw new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);
+    }
+    if (items.length === 0) {
+      this._publish({ processingState: 'idle' });
+      return undefined;
+    }
+    this._sequence = DecodedSequence.of(context, items);
+    this._startAt(0);
+    this._publish({ processingState: 'ready' });
+    await this._syncContext();
+    return this._sequence?.durationOf(0);
+  }
+
+  /** Seeks to the start of item `index`, or of the current item without one. */
+  async seek(index?: number): Promise<void> {
+    const sequence = this._sequence;
+    if (this._disposed || this.playerState.processingState === 'loading' || !sequence) return;
+    const target = index ?? sequence.indexAt(this._currentFrame());
+    if (!Number.isInteger(target) || target < 0 || target >= sequence.itemCount) {
+      throw new RangeError(`No item ${target} in a sequence of ${sequence.itemCount}`);
+    }
+    this._startAt(sequence.startOf(target));
+    this._publish({ processingState: 'ready' });
+    await this._syncContext();
+  }
+
+  /** Recorded at once and kept across loads; applied to the playing source too. */
+  async setLoopMode(mode: EngineLoopMode): Promise<void> {
+    if (this._disposed || mode === this._loopMode) return;
+    const source = this._source;
+    if (source && this.playerState.processingState === 'ready') {
+      this._anchor = { time: this._context!.currentTime, frame: this._currentFrame() };
+      this._loopMode = mode;
+      this._applyLoop(source, this._anchor.frame);
+    } else {
+      this._loopMode = mode;
+    }
+  }
+
+  async play(): Promise<void> {
+    if (this._disposed || this.playerState.playing) return;
+    this._publish({ playing: true });
+    await this._syncContext();
+  }
+
+  async pause(): Promise<void> {
+    if (this._disposed || !this.playerState.playing) return;
+    this._publish({ playing: false });
+    await this._syncContext();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._loadCount++;
+    this._releaseSequence();
+    this._publish({ playing: false, processingState: 'idle' });
+    this._state.complete();
+    const context = await this._contextRequest?.catch(() => undefined);
+    this._context = undefined;
+    await context?.close();
+  }
+
+  private _publish(change: Partial<EnginePlayerState>): void {
+    const current = this._state.value;
+    const next = { ...current, ...change };
+    if (next.playing === current.playing && next.processingState === current.processingState) {
+      return;
+    }
+    this._state.next(next);
+  }
+
+  /** Runs the context exactly while there is something to play and the flag is set. */
+  private async _syncContext(): Promise<void> {
+    const context = this._context;
+    if (!context || this._disposed) return;
+    const { playing, processingState } = this.playerState;
+    const run = playing && processingState === 'ready' && this._source !== undefined;
+    if (run === this._contextRunning) return;
+    this._contextRunning = run;
+    if (!run) {
+      await context.suspend();
+      return;
+    }
+    // The seam for audio-session activation and interruption handling: a platform may refuse
+    // to start here, and a later pause or play comes in through the same two operations.
+    try {
+      await context.resume();
+    } catch {
+      if (this._contextRunning && !this._disposed) {
+        this._contextRunning = undefined;
+        this._publish({ playing: false });
+      }
+    }
+  }
+
+  private _startAt(frame: number): void {
+    const context = this._context!;
+    const sequence = this._sequence!;
+    this._stopSource();
+    const source = context.createBufferSource(() => this._onEnded(source));
+    // NOTE: the buffer goes in before the loop points; react-native-audio-api resets loopEnd
+    // when a buffer is set.
+    source.buffer = sequence.buffer;
+    this._applyLoop(source, frame);
+    source.start(context.currentTime, timeOfFrame(frame, sequence.buffer.sampleRate));
+    this._source = source;
+    this._anchor = { time: context.currentTime, frame };
+  }
+
+  private _applyLoop(source: EngineBufferSource, frame: number): void {
+    const sequence = this._sequence!;
+    const rate = sequence.buffer.sampleRate;
+    source.loop = this._loopMode !== 'off';
+    if (this._loopMode === 'one') {
+      const index = sequence.indexAt(frame);
+      source.loopStart = timeOfFrame(sequence.startOf(index), rate);
+      source.loopEnd = timeOfFrame(sequence.endOf(index), rate);
+    } else {
+      source.loopStart = 0;
+      source.loopEnd = 0;
+    }
+  }
+
+  private _onEnded(source: EngineBufferSource): void {
+    if (source !== this._source || this._disposed) return;
+    this._source = undefined;
+    this._anchor = { time: this._context!.currentTime, frame: this._sequence!.length };
+    this._publish({ processingState: 'completed' });
+    void this._syncContext();
+  }
+
+  /** The frame playing now, derived from the context's clock and the loop in force. */
+  private _currentFrame(): number {
+    const sequence = this._sequence;
+    const context = this._context;
+    if (!sequence || !context) return 0;
+    const elapsed = Math.round((context.currentTime - this._anchor.time) * context.sampleRate);
+    const frame = this._anchor.frame + Math.max(0, elapsed);
+    if (!this._source) return Math.min(frame, sequence.length - 1);
+    if (this._loopMode === 'all') return frame % sequence.length;
+    if (this._loopMode === 'one') {
+      const index = sequence.indexAt(this._anchor.frame);
+      const start = sequence.startOf(index);
+      const end = sequence.endOf(index);
+      return frame < end ? frame : start + ((frame - start) % (end - start));
+    }
+    return Math.min(frame, sequence.length - 1);
+  }
+
+  private _stopSource(): void {
+    const source = this._source;
+    this._source = undefined;
+    if (!source) return;
+    source.stop();
+    source.disconnect();
+  }
+
+  private _releaseSequence(): void {
+    this._stopSource();
+    this._sequence = undefined;
+  }
+}
+
+/**
+ * The smallest time that a renderer multiplying by the rate maps back to at least `frame`; a
+ * plain quotient can land a hair before the frame, which makes renderers interpolate.
+ */
+function timeOfFrame(frame: number, rate: number): number {
+  let time = frame / rate;
+  while (time * rate < frame) time = nextAbove(time);
+  return time;
+}
+
+function nextAbove(value: number): number {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  view.setBigUint64(0, view.getBigUint64(0) + 1n);
+  return view.getFloat64(0);
+}

@@ -1,0 +1,35 @@
+import type { EngineBuffer, EngineBufferSource, EngineContext } from './audio_platform';
+
+/** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
+export abstract class WebAudioEngineContext<
+  Context extends BaseAudioContext,
+> implements EngineContext<ArrayBuffer> {
+  constructor(protected readonly _context: Context) {}
+
+  get sampleRate(): number {
+    return this._context.sampleRate;
+  }
+
+  get currentTime(): number {
+    return this._context.currentTime;
+  }
+
+  createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {
+    return this._context.createBuffer(numberOfChannels, length, sampleRate);
+  }
+
+  createBufferSource(onEnded: () => void): EngineBufferSource {
+    const node = this._context.createBufferSource();
+    node.onended = onEnded;
+    node.connect(this._context.destination);
+    return node;
+  }
+
+  decodeAudioData(data: ArrayBuffer): Promise<EngineBuffer> {
+    return this._context.decodeAudioData(data);
+  }
+
+  abstract resume(): Promise<void>;
+  abstract suspend(): Promise<void>;
+  abstract close(): Promise<void>;
+}
