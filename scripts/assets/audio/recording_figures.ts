@@ -1,0 +1,79 @@
+import { LoudnessMeter } from './loudness';
+import { energyAboveDb } from './high_band';
+import { truePeakDb } from './true_peak';
+import type { KeyStroke } from './typing_rhythm';
+
+/** What we promise about the loop, measured. */
+export interface RecordingFigures {
+  durationS: number;
+  integratedLufs: number;
+  truePeakDb: number;
+  /** Each key-down's level: RMS over its first 40 ms, dB. */
+  strokeLevelsDb: number[];
+  loudestStrokeOverMedianDb: number;
+  /** Share of the energy above 12 kHz, dB. */
+  above12kHzDb: number;
+  /** |last sample - first sample|, against the sample steps inside the file. */
+  seamStep: number;
+  maxStepInside: number;
+  /** Share of steps inside the file that are larger than the seam's. */
+  stepsAboveSeam: number;
+  /** Short-term loudness of the 3 s around the seam, against the windows inside the file. */
+  seamShortTermLufs: number;
+  shortTermRangeLufs: [number, number];
+  /** Longest run of exact zeros (the room tone should never let one last). */
+  longestZeroRun: number;
+}
+
+const STROKE_WINDOW_S = 0.04;
+
+export function measureRecording(
+  samples: Float32Array | Float64Array,
+  sampleRate: number,
+  strokes: readonly KeyStroke[],
+): RecordingFigures {
+  const n = samples.length;
+  const meter = new LoudnessMeter(samples, sampleRate, true);
+  const shortTerm = meter.shortTermSeries(0.1);
+
+  const win = Math.round(STROKE_WINDOW_S * sampleRate);
+  const strokeLevelsDb = strokes.map((s) => {
+    const start = Math.round(s.down * sampleRate);
+    let sum = 0;
+    for (let i = 0; i < win; i++) sum += samples[(start + i) % n]! * samples[(start + i) % n]!;
+    return 10 * Math.log10(sum / win);
+  });
+  const sorted = [...strokeLevelsDb].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? -Infinity;
+
+  let maxStepInside = 0;
+  const seamStep = Math.abs(samples[0]! - samples[n - 1]!);
+  let stepsAboveSeam = 0;
+  let zeroRun = 0;
+  let longestZeroRun = 0;
+  for (let i = 0; i < n; i++) {
+    zeroRun = samples[i] === 0 ? zeroRun + 1 : 0;
+    if (zeroRun > longestZeroRun) longestZeroRun = zeroRun;
+    if (i + 1 < n) {
+      const diff = samples[i + 1]! - samples[i]!;
+      const step = diff < 0 ? -diff : diff;
+      if (step > maxStepInside) maxStepInside = step;
+      if (step > seamStep) stepsAboveSeam++;
+    }
+  }
+
+  return {
+    durationS: n / sampleRate,
+    integratedLufs: meter.integrated(),
+    truePeakDb: truePeakDb(samples, true),
+    strokeLevelsDb,
+    loudestStrokeOverMedianDb: (sorted[sorted.length - 1] ?? median) - median,
+    above12kHzDb: energyAboveDb(samples, sampleRate, 12000),
+    seamStep,
+    maxStepInside,
+    stepsAboveSeam: stepsAboveSeam / (n - 1),
+    seamShortTermLufs: meter.shortTermAt(0),
+    shortTermRangeLufs: [Math.min(...shortTerm), Math.max(...shortTerm)],
+    longestZeroRun,
+  };
+}
