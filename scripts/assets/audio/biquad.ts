@@ -46,23 +46,11 @@ export function bandpass(sampleRate: number, freq: number, q: number): Biquad {
   return design(sampleRate, freq, q, (c, al) => [al, 0, -al, 1 + al, -2 * c, 1 - al]);
 }
 
-export function peaking(sampleRate: number, freq: number, q: number, gainDb: number): Biquad {
-  const A = Math.pow(10, gainDb / 40);
-  return design(sampleRate, freq, q, (c, al) => [
-    1 + al * A,
-    -2 * c,
-    1 - al * A,
-    1 + al / A,
-    -2 * c,
-    1 - al / A,
-  ]);
-}
-
-/** Filters `signal` in place (direct form II transposed), from the given state onwards. */
-export function runBiquad(f: Biquad, signal: Float64Array, from = 0, to = signal.length): void {
+/** Filters `signal` in place (direct form II transposed), starting at rest. */
+export function runBiquad(f: Biquad, signal: Float64Array): void {
   let z1 = 0;
   let z2 = 0;
-  for (let i = from; i < to; i++) {
+  for (let i = 0; i < signal.length; i++) {
     const x = signal[i]!;
     const y = f.b0 * x + z1;
     z1 = f.b1 * x - f.a1 * y + z2;
