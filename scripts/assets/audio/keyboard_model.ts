@@ -61,11 +61,11 @@ function plateModes(rng: Prng, x: number, y: number, scale: number): Mode[] {
 
 function modes(
   rng: Prng,
-  spec: readonly (readonly [freq: number, tau: number, gain: number])[],
+  table: readonly (readonly [freq: number, tau: number, gain: number])[],
   spread: number,
   delay = 0,
 ): Mode[] {
-  return spec.map(([freq, tau, gain]) => ({
+  return table.map(([freq, tau, gain]) => ({
     freq: freq * rng.jitter(spread),
     tau: tau * rng.jitter(0.1),
     delay: delay * rng.jitter(0.25),
