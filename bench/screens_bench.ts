@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { serveExport } from '../e2e/static_server';
 import { tapAudio } from '../e2e/audio_tap';
+import { addInitFunction } from '../e2e/init_script';
 
 export interface ScreensFigures {
   homeRowsVisibleMs: number;
@@ -72,7 +73,7 @@ export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigure
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript(installCommitCounter);
+    await addInitFunction(page, installCommitCounter);
     await tapAudio(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { addInitFunction } from './init_script';
+
 /**
  * Runs in the page before the app: every node that the app connects to a context's destination
  * is also connected to an analyser, so that the test can read what would reach the speakers.
@@ -31,8 +33,8 @@ function installTap(): void {
   };
 }
 
-export async function tapAudio(page: Page): Promise<void> {
-  await page.addInitScript(installTap);
+export function tapAudio(page: Page): Promise<void> {
+  return addInitFunction(page, installTap);
 }
 
 export interface AudioReading {

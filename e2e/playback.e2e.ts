@@ -79,7 +79,7 @@ describe('the road of one tap, in the exported app', () => {
     await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
     await screenshot('playlist-dark');
     await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
-    const panel = page.getByTestId('player-panel');
+    const panel = page.getByTestId('player-panel').filter({ visible: true });
     await panel.waitFor();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     assert.equal(
