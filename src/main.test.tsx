@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './main';
+import { JustAudioPlayer } from './services/audio/just_audio_player';
+import { HardcodedPlaylistsService } from './services/playlists/hardcoded_playlists_service';
+
+jest.mock('./services/audio/just_audio_player', () => {
+  const { JustAudioPlayer: Real } = jest.requireActual('./services/audio/just_audio_player');
+  class Counted extends Real {
+    static made: unknown[] = [];
+    constructor(...args: unknown[]) {
+      super(...args);
+      Counted.made.push(this);
+    }
+  }
+  return { JustAudioPlayer: Counted };
+});
+jest.mock('./services/playlists/hardcoded_playlists_service', () => {
+  const { HardcodedPlaylistsService: Real } = jest.requireActual(
+    './services/playlists/hardcoded_playlists_service',
+  );
+  class Counted extends Real {
+    static made: unknown[] = [];
+    constructor() {
+      super();
+      Counted.made.push(this);
+    }
+  }
+  return { HardcodedPlaylistsService: Counted };
+});
+
+const made = (type: unknown) => (type as { made: unknown[] }).made;
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    made(JustAudioPlayer).length = 0;
+    made(HardcodedPlaylistsService).length = 0;
+  });
+
+  test('makes one catalogue and one player while the home screen is first built, and keeps them', async () => {
+    expect(made(JustAudioPlayer)).toHaveLength(0);
+    const { rerender } = render(<MyApp />);
+    await act(async () => {});
+    expect(made(HardcodedPlaylistsService)).toHaveLength(1);
+    expect(made(JustAudioPlayer)).toHaveLength(1);
+    const dispose = jest.spyOn(made(JustAudioPlayer)[0] as JustAudioPlayer, 'dispose');
+
+    for (let visit = 0; visit < 3; visit += 1) {
+      fireEvent.press(screen.getByLabelText('Sleep', { includeHiddenElements: true }));
+      await act(async () => {});
+    }
+    rerender(<MyApp />);
+    await act(async () => {});
+
+    expect(made(HardcodedPlaylistsService)).toHaveLength(1);
+    expect(made(JustAudioPlayer)).toHaveLength(1);
+    expect(dispose).not.toHaveBeenCalled();
+  });
+
+  test('disposes the player when the root is removed', async () => {
+    const { unmount } = render(<MyApp />);
+    await act(async () => {});
+    const dispose = jest.spyOn(made(JustAudioPlayer)[0] as JustAudioPlayer, 'dispose');
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
