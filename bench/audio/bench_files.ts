@@ -11,10 +11,24 @@ export const benchFiles = new Map([
 ]);
 
 /** Played sequences whose seams are measured: the item boundary and loop point cases. */
-export const seamCases = [
-  { name: 'two items, loop all', files: ['tone_a.flac', 'tone_b.flac'], seconds: 1.5 },
-  { name: 'one-second file, loop all', files: ['loop_tone.flac'], seconds: 3.5 },
-] as const;
+export const seamCases: readonly SeamCase[] = [
+  { name: 'two items, loop all', files: ['tone_a.flac', 'tone_b.flac'], seconds: 1.5, seek: 0 },
+  {
+    name: 'two items, seek to item 1',
+    files: ['tone_a.flac', 'tone_b.flac'],
+    seconds: 1.5,
+    seek: 1,
+  },
+  { name: 'one-second file, loop all', files: ['loop_tone.flac'], seconds: 3.5, seek: 0 },
+];
+
+export interface SeamCase {
+  readonly name: string;
+  readonly files: readonly string[];
+  readonly seconds: number;
+  /** The item that playback starts from, after a seek to it. */
+  readonly seek: number;
+}
 
 export const RECORDING = 'keyboard.flac';
 export const LOOP_FILE = 'loop_tone.flac';

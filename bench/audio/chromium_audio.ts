@@ -50,13 +50,14 @@ export async function chromiumMeasurements(): Promise<ChromiumMeasurements> {
     const url = (file: string) => `${server.origin}/files/${file}`;
 
     const engine: SeamMeasurement[] = [];
-    for (const { name, files, seconds } of seamCases) {
-      engine.push({ name, report: await call('engineOffline', files.map(url), seconds, false) });
+    for (const { name, files, seconds, seek } of seamCases) {
+      const report = await call('engineOffline', files.map(url), seconds, false, seek);
+      engine.push({ name, report });
     }
     const pair = ['tone_a.flac', 'tone_b.flac'].map(url);
     engine.push({
       name: 'two items, pause and play',
-      report: await call('engineOffline', pair, 1.5, true),
+      report: await call('engineOffline', pair, 1.5, true, 0),
     });
     engine.push({
       name: 'recording, loop point',
@@ -65,6 +66,7 @@ export async function chromiumMeasurements(): Promise<ChromiumMeasurements> {
         [url(RECORDING)],
         await recordingSeconds(page, url),
         false,
+        0,
       ),
     });
     engine.push({

@@ -8,7 +8,7 @@ import { OfflineAudioPlatform } from '../../src/services/audio/engine/testing/of
 import { referenceDecode } from '../../src/services/audio/engine/testing/reference_audio';
 import { RECORDING, benchFiles, seamCases } from './bench_files';
 import type { MemoryStep } from './node_memory_step';
-import { analyseSeams, type SeamReport } from './seam_analysis';
+import { analyseSeams, inPlayOrder, type SeamReport } from './seam_analysis';
 
 export interface SeamMeasurement {
   readonly name: string;
@@ -31,11 +31,13 @@ export async function renderEngine(
   files: readonly string[],
   seconds: number,
   between?: (player: EnginePlayer) => Promise<void>,
+  seek = 0,
 ): Promise<Float32Array> {
   const platform = new OfflineAudioPlatform({ assets: benchFiles, seconds });
   const player = new EnginePlayer(platform);
   await player.setLoopMode('all');
   await player.setAudioSource(files.map(asset));
+  await player.seek(seek);
   await player.play();
   if (between) {
     await platform.context.renderUntil(seconds / 3);
@@ -49,12 +51,10 @@ export async function renderEngine(
 /** Seam errors of the engine on node-web-audio-api's offline renderer. */
 export async function nodeSeams(): Promise<SeamMeasurement[]> {
   const measurements: SeamMeasurement[] = [];
-  for (const { name, files, seconds } of seamCases) {
+  for (const { name, files, seconds, seek } of seamCases) {
     const parts = await Promise.all(files.map((file) => referenceDecode(benchFiles.get(file)!)));
-    measurements.push({
-      name,
-      report: analyseSeams(await renderEngine(files, seconds), parts, 64),
-    });
+    const output = await renderEngine(files, seconds, undefined, seek);
+    measurements.push({ name, report: analyseSeams(output, inPlayOrder(parts, seek), 64) });
   }
   const [a, b] = await Promise.all(
     ['tone_a.flac', 'tone_b.flac'].map((file) => referenceDecode(benchFiles.get(file)!)),

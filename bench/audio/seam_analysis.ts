@@ -12,6 +12,11 @@ export interface SeamReport {
 
 const WINDOW = 1024;
 
+/** The parts in the order that playback from item `seek` meets them. */
+export function inPlayOrder<T>(parts: readonly T[], seek: number): T[] {
+  return [...parts.slice(seek), ...parts.slice(0, seek)];
+}
+
 /**
  * Follows the capture part by part: each part is compared whole with the reference, and at
  * each seam the shift that best matches the next part's opening is taken as the error there.

@@ -4,7 +4,7 @@ import type {
   EngineContext,
 } from '../../../src/services/audio/engine/audio_platform';
 import { EnginePlayer } from '../../../src/services/audio/engine/engine_player';
-import { analyseSeams } from '../seam_analysis';
+import { analyseSeams, inPlayOrder } from '../seam_analysis';
 import { PageOfflineContext, PageTappedContext } from './page_contexts';
 
 const RATE = 44100;
@@ -22,10 +22,11 @@ async function reference(url: string): Promise<Float32Array> {
   return buffer.getChannelData(0);
 }
 
-async function startEngine(context: EngineContext<ArrayBuffer>, urls: readonly string[]) {
+async function startEngine(context: EngineContext<ArrayBuffer>, urls: readonly string[], seek = 0) {
   const player = new EnginePlayer(platformOver(context));
   await player.setLoopMode('all');
   await player.setAudioSource(urls.map((url) => parseUri(url)));
+  await player.seek(seek);
   await player.play();
   return player;
 }
@@ -34,11 +35,11 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const bench = {
   /** The engine on Chromium's offline renderer, optionally pausing and playing at a third. */
-  async engineOffline(urls: string[], seconds: number, pauseAndPlay: boolean) {
+  async engineOffline(urls: string[], seconds: number, pauseAndPlay: boolean, seek: number) {
     const context = new PageOfflineContext(
       new OfflineAudioContext(1, Math.ceil(seconds * RATE), RATE),
     );
-    const player = await startEngine(context, urls);
+    const player = await startEngine(context, urls, seek);
     if (pauseAndPlay) {
       context.at(Math.round((seconds * RATE) / 3 / 128) * (128 / RATE), async () => {
         await player.pause();
@@ -47,7 +48,7 @@ const bench = {
     }
     const output = await context.render();
     const parts = await Promise.all(urls.map(reference));
-    return analyseSeams(output, parts, 64);
+    return analyseSeams(output, inPlayOrder(parts, seek), 64);
   },
 
   /** The engine on a device context, paused for a while in the middle, captured by a tap. */
