@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 
 import { audioBench } from './audio/audio_bench';
+import { screensBench } from './screens/screens_bench';
 import type { Bench, BenchResult } from './bench_types';
 import { printTables, writeResults } from './report';
 
 // Further benchmarks join this list; each runs on its own and reports its own table.
-const benches: readonly Bench[] = [audioBench];
+const benches: readonly Bench[] = [audioBench, screensBench];
 
 async function main(): Promise<void> {
   const results: Record<string, BenchResult> = {};

@@ -4,6 +4,6 @@ import type { Page } from 'playwright-core';
  * Runs `script` in the page before its own scripts. tsx compiles our functions with esbuild's
  * name-keeping helper, which the page does not have: it gets a stand-in.
  */
-export function addInitFunction(page: Page, script: () => void): Promise<void> {
-  return page.addInitScript({ content: `var __name = (f) => f;\n(${script.toString()})();` });
+export async function addInitFunction(page: Page, script: () => void): Promise<void> {
+  await page.addInitScript({ content: `var __name = (f) => f;\n(${script.toString()})();` });
 }

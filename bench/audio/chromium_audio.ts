@@ -1,6 +1,6 @@
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
+import { launchChromium } from '../../e2e/chromium';
 import { LOOP_FILE, RECORDING, benchFiles, seamCases } from './bench_files';
 import { startBenchServer } from './bench_server';
 import type { DecodeMeasurement, SeamMeasurement } from './node_audio';
@@ -22,20 +22,10 @@ type Call = <K extends keyof PageBench>(
 
 export async function chromiumMeasurements(): Promise<ChromiumMeasurements> {
   const server = await startBenchServer(benchFiles);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-      '--js-flags=--expose-gc',
-    ],
-  });
+  const browser = await launchChromium([
+    '--autoplay-policy=no-user-gesture-required',
+    '--js-flags=--expose-gc',
+  ]);
   try {
     const page = await browser.newPage();
     await page.goto(server.origin);

@@ -2,10 +2,10 @@ import { gzipSync } from 'node:zlib';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { serveExport } from '../e2e/static_server';
-import { tapAudio } from '../e2e/audio_tap';
-import { addInitFunction } from '../e2e/init_script';
+import { launchChromium } from '../../e2e/chromium';
+import { serveExport } from '../../e2e/static_server';
+import { tapAudio } from '../../e2e/audio_tap';
+import { addInitFunction } from '../../e2e/init_script';
 
 export interface ScreensFigures {
   homeRowsVisibleMs: number;
