@@ -4,16 +4,28 @@ import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
 import type { AudioPlatform } from './audio_platform';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { BrowserWarmUp } from './browser_warm_up';
 import { WebAudioEngineContext } from './web_audio_engine_context';
 
 const UNLOCKING_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /** The browser's Web Audio; packaged assets are fetched from their bundled URLs. */
 export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
+  const warmUp = new BrowserWarmUp(packagedRecordings(), fetchBytes);
   return {
-    createContext: async () => new BrowserEngineContext(new AudioContext()),
-    readSource: async (uri) => fetchBytes(urlOf(uri)),
+    createContext: async () => new BrowserEngineContext(warmUp.takeContext()),
+    readSource: async (uri) => {
+      const url = urlOf(uri);
+      const early = warmUp.takeBytes(url);
+      return early ? early.catch(() => fetchBytes(url)) : fetchBytes(url);
+    },
   };
+}
+
+function packagedRecordings(): string[] {
+  return [...packagedAssets]
+    .filter(([key]) => key.endsWith('.flac'))
+    .map(([, asset]) => Asset.fromModule(asset).uri);
 }
 
 function urlOf(uri: Uri): string {
