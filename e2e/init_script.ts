@@ -2,8 +2,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * Runs `script` in the page before its own scripts. tsx compiles our functions with esbuild's
- * name-keeping helper, which the page does not have: it gets a stand-in.
+ * name-keeping helper, which the page does not have: it gets a stand-in, global so that later evaluations find it too.
  */
 export async function addInitFunction(page: Page, script: () => void): Promise<void> {
-  await page.addInitScript({ content: `var __name = (f) => f;\n(${script.toString()})();` });
+  await page.addInitScript({
+    content: `globalThis.__name ??= (f) => f;\n(${script.toString()})();`,
+  });
 }
