@@ -9,6 +9,7 @@ import type {
   EngineBufferSource,
   EngineContext,
 } from './audio_platform';
+import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
 
 /** Bytes, or a local file that the native decoder opens itself. */
@@ -49,17 +50,6 @@ async function localCopyOf(module: number): Promise<string> {
   }
   if (!asset.localUri) throw unreadable('the asset has no local copy');
   return asset.localUri;
-}
-
-async function fetchBytes(url: string): Promise<ArrayBuffer> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw unreadable(error);
-  }
-  if (!response.ok) throw unreadable(`HTTP status ${response.status}`);
-  return response.arrayBuffer();
 }
 
 class NativeEngineContext implements EngineContext<NativeEncoded> {

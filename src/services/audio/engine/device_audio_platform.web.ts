@@ -3,7 +3,8 @@ import { Asset } from 'expo-asset';
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
 import type { AudioPlatform } from './audio_platform';
-import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { fetchBytes } from './fetch_bytes';
+import { lookUpPackagedAsset, unsupportedScheme } from './packaged_asset_lookup';
 import { BrowserWarmUp } from './browser_warm_up';
 import { WebAudioEngineContext } from './web_audio_engine_context';
 
@@ -32,17 +33,6 @@ function urlOf(uri: Uri): string {
   if (uri.scheme === 'asset') return Asset.fromModule(lookUpPackagedAsset(packagedAssets, uri)).uri;
   if (['file', 'http', 'https'].includes(uri.scheme)) return uri.toString();
   throw unsupportedScheme(uri);
-}
-
-async function fetchBytes(url: string): Promise<ArrayBuffer> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error) {
-    throw unreadable(error);
-  }
-  if (!response.ok) throw unreadable(`HTTP status ${response.status}`);
-  return response.arrayBuffer();
 }
 
 /**
