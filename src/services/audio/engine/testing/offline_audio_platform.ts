@@ -117,6 +117,9 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
     if (this._rendering) throw new Error('Only one stop is possible in an offline rendering');
     const frames = Math.round((seconds * this.sampleRate) / RENDER_QUANTUM) * RENDER_QUANTUM;
     const reached = this._context.suspend(frames / this.sampleRate);
+    // node-web-audio-api registers the suspension on its own thread; rendering that starts
+    // first may pass the point and make it panic. A moment's head start avoids that race.
+    await new Promise((registered) => setTimeout(registered, 20));
     this._rendering = this._context.startRendering();
     await reached;
     return frames;
