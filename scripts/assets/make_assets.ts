@@ -1,7 +1,7 @@
 import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodeFlac } from './audio/flac_file';
+import { encodeFlac } from '../audio/flac_file';
 import { RECORDING_SEED, renderKeyboardRecording } from './audio/keyboard_recording';
 import { measureRecording } from './audio/recording_figures';
 import { drawRowImage } from './image/row_image';

@@ -1,0 +1,16 @@
+// Writes the small FLAC fixtures of the engine tests: tones of known content, lengths that are
+// not whole render quanta, and a file that is not audio. Needs the flac command-line tool.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { encodeFlac } from '../../../../../scripts/audio/flac_file';
+import { swellingTone } from '../../../../../scripts/audio/swelling_tone';
+
+const rate = 44100;
+
+encodeFlac(swellingTone(4409, 440, 0.5, rate), rate, join(__dirname, 'tone_a.flac'));
+encodeFlac(swellingTone(3001, 660, 0.4, rate), rate, join(__dirname, 'tone_b.flac'));
+writeFileSync(
+  join(__dirname, 'corrupt.flac'),
+  Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(60, 0x5a)]),
+);
