@@ -35,8 +35,9 @@ export async function startAppSession(): Promise<AppSession> {
   if (!existsSync(resolve(dist, 'index.html'))) {
     throw new Error(`No static export in ${dist}: run \`npm run build:web\` first.`);
   }
-  const server: StaticServer = await serveExport(dist);
+  // The browser first: without one the suite fails at once, with nothing left running.
   const browser: Browser = await launchChromium();
+  const server: StaticServer = await serveExport(dist);
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,

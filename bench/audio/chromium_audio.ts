@@ -21,11 +21,11 @@ type Call = <K extends keyof PageBench>(
 ) => Promise<Awaited<ReturnType<PageBench[K]>>>;
 
 export async function chromiumMeasurements(): Promise<ChromiumMeasurements> {
-  const server = await startBenchServer(benchFiles);
   const browser = await launchChromium([
     '--autoplay-policy=no-user-gesture-required',
     '--js-flags=--expose-gc',
   ]);
+  const server = await startBenchServer(benchFiles);
   try {
     const page = await browser.newPage();
     await page.goto(server.origin);

@@ -68,8 +68,8 @@ function watchForSound(): void {
 }
 
 export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigures> {
-  const server = await serveExport();
   const browser = await launchChromium();
+  const server = await serveExport();
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
