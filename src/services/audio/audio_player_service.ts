@@ -19,14 +19,6 @@ export enum PlaylistLoopMode {
   all = 'all',
 }
 
-export function audioProcessingStateText(state: AudioProcessingState): string {
-  return `AudioProcessingState.${state}`;
-}
-
-export function playlistLoopModeText(mode: PlaylistLoopMode): string {
-  return `PlaylistLoopMode.${mode}`;
-}
-
 export interface AudioPlayerService {
   /** A value-replaying stream; each read returns a new stream object. */
   readonly audioProcessingState: Observable<AudioProcessingState>;
