@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '../..');
+
+export type NativeProjects = {
+  readonly dir: string;
+  readonly read: (path: string) => string;
+  /** Names of the Expo modules that autolinking finds for a platform. */
+  readonly autolinked: (platform: 'android' | 'ios') => string[];
+};
+
+let projects: NativeProjects | undefined;
+
+/**
+ * The native projects that `expo prebuild` writes, made once per process in a copy of the work
+ * tree, so that a developer's own android/ and ios/ folders are never overwritten.
+ */
+export function nativeProjects(): NativeProjects {
+  projects ??= prebuild();
+  return projects;
+}
+
+function prebuild(): NativeProjects {
+  const dir = mkdtempSync(join(tmpdir(), 'hushkeys-prebuild-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const files = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  )
+    .split('\0')
+    .filter(Boolean);
+  for (const file of files) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    cpSync(join(ROOT, file), join(dir, file));
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: dir,
+    env,
+    stdio: 'pipe',
+  });
+  return {
+    dir,
+    read: (path) => readFileSync(join(dir, path), 'utf8'),
+    autolinked: (platform) => {
+      const out = execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+        { cwd: dir, env, encoding: 'utf8' },
+      );
+      return (JSON.parse(out) as { modules: { packageName: string }[] }).modules.map(
+        (module) => module.packageName,
+      );
+    },
+  };
+}
+
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+export const APP_BUILD_GRADLE = 'android/app/build.gradle';
+export const INFO_PLIST = 'ios/Hushkeys/Info.plist';
