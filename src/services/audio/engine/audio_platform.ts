@@ -7,10 +7,24 @@ import type { Uri } from '../../../domain/playlists/uri';
  * only passes it along.
  */
 export interface AudioPlatform<Encoded = unknown> {
-  /** Called once, at the player's first load, inside that call. */
+  /**
+   * Called at the player's first load, inside that call, or before it for `decodeAhead`; called
+   * again only after a failure.
+   */
   createContext(): Promise<EngineContext<Encoded>>;
-  /** Fails with an Error whose message states the cause: no such packaged asset, or unreadable. */
-  readSource(uri: Uri): Promise<Encoded>;
+  /**
+   * Fails with an Error whose message states the cause: no such packaged asset, or unreadable.
+   * A reader that can stop early does so when `signal` aborts.
+   */
+  readSource(uri: Uri, signal?: AbortSignal): Promise<Encoded>;
+  /** Where it pays to decode recordings before they are asked for; absent elsewhere. */
+  readonly decodeAhead?: DecodeAhead;
+}
+
+export interface DecodeAhead {
+  readonly uris: readonly Uri[];
+  /** Runs `work` once, when the app has time for it; the answer cancels it. */
+  schedule(work: () => void): () => void;
 }
 
 export interface EngineContext<Encoded = unknown> {

@@ -1,5 +1,4 @@
-import type { Uri } from '../../../domain/playlists/uri';
-import type { AudioPlatform, EngineBuffer, EngineContext } from './audio_platform';
+import type { EngineBuffer, EngineContext } from './audio_platform';
 
 /** The items of a sequence decoded back to back into one buffer, held once. */
 export class DecodedSequence {
@@ -40,50 +39,6 @@ export class DecodedSequence {
     while (index < this.itemCount - 1 && frame >= this.endOf(index)) index++;
     return index;
   }
-}
-
-/**
- * Reads and decodes each URI in turn, so that at most one encoded file is held at a time. Stops
- * early, answering undefined, once `abandoned` says a newer load has taken over.
- */
-export async function decodeItems(
-  platform: AudioPlatform,
-  context: EngineContext,
-  uris: readonly Uri[],
-  abandoned: () => boolean,
-): Promise<EngineBuffer[] | undefined> {
-  const items: EngineBuffer[] = [];
-  for (const uri of uris) {
-    const item = await decodeItem(platform, context, uri);
-    if (abandoned()) return undefined;
-    items.push(item);
-  }
-  return items;
-}
-
-async function decodeItem(
-  platform: AudioPlatform,
-  context: EngineContext,
-  uri: Uri,
-): Promise<EngineBuffer> {
-  let encoded: unknown;
-  try {
-    encoded = await platform.readSource(uri);
-  } catch (error) {
-    throw new Error(`Cannot load ${uri.toString()}: ${messageOf(error)}`, { cause: error });
-  }
-  try {
-    return await context.decodeAudioData(encoded);
-  } catch (error) {
-    throw new Error(
-      `Cannot load ${uri.toString()}: the data is not decodable audio (${String(error)})`,
-      { cause: error },
-    );
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // One item is played from its own decoded buffer; several are copied once into one buffer, so

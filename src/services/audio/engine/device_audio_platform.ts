@@ -27,7 +27,7 @@ export function createDeviceAudioPlatform(): AudioPlatform<NativeEncoded> {
   };
 }
 
-async function readSource(uri: Uri): Promise<NativeEncoded> {
+async function readSource(uri: Uri, signal?: AbortSignal): Promise<NativeEncoded> {
   switch (uri.scheme) {
     case 'asset':
       return localCopyOf(lookUpPackagedAsset(packagedAssets, uri));
@@ -35,7 +35,7 @@ async function readSource(uri: Uri): Promise<NativeEncoded> {
       return uri.toString();
     case 'http':
     case 'https':
-      return fetchBytes(uri.toString());
+      return fetchBytes(uri.toString(), { signal });
     default:
       throw unsupportedScheme(uri);
   }

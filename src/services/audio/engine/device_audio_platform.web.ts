@@ -1,38 +1,53 @@
 import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
-import type { Uri } from '../../../domain/playlists/uri';
+import { parseUri, type Uri } from '../../../domain/playlists/uri';
 import type { AudioPlatform } from './audio_platform';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unsupportedScheme } from './packaged_asset_lookup';
-import { BrowserWarmUp } from './browser_warm_up';
 import { WebAudioEngineContext } from './web_audio_engine_context';
 
 const UNLOCKING_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
-/** The browser's Web Audio; packaged assets are fetched from their bundled URLs. */
+/**
+ * The browser's Web Audio; packaged assets are fetched from their bundled URLs. The packaged
+ * recordings are the only things the app plays, so they are fetched and decoded once the first
+ * frame is up and the page is idle: a tap then only starts the sound.
+ */
 export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
-  const warmUp = new BrowserWarmUp(packagedRecordings(), fetchBytes);
   return {
-    createContext: async () => new BrowserEngineContext(warmUp.takeContext()),
-    readSource: async (uri) => {
-      const url = urlOf(uri);
-      const early = warmUp.takeBytes(url);
-      return early ? early.catch(() => fetchBytes(url)) : fetchBytes(url);
-    },
+    // Creating a context takes Chromium tens of milliseconds; it starts suspended, and a tap
+    // resumes it.
+    createContext: async () => new BrowserEngineContext(new AudioContext()),
+    readSource: (uri, signal) => fetchBytes(urlOf(uri), { signal }),
+    decodeAhead: { uris: packagedRecordings(), schedule: afterFirstFrameWhenIdle },
   };
 }
 
-function packagedRecordings(): string[] {
-  return [...packagedAssets]
-    .filter(([key]) => key.endsWith('.flac'))
-    .map(([, asset]) => Asset.fromModule(asset).uri);
+function packagedRecordings(): Uri[] {
+  return [...packagedAssets.keys()]
+    .filter((key) => key.endsWith('.flac'))
+    .map((key) => parseUri(`asset:///${key}`));
 }
 
 function urlOf(uri: Uri): string {
   if (uri.scheme === 'asset') return Asset.fromModule(lookUpPackagedAsset(packagedAssets, uri)).uri;
   if (['file', 'http', 'https'].includes(uri.scheme)) return uri.toString();
   throw unsupportedScheme(uri);
+}
+
+function afterFirstFrameWhenIdle(work: () => void): () => void {
+  let cancel = () => cancelAnimationFrame(frame);
+  // NOTE: a timeout after an animation frame runs once that frame has been drawn.
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback !== 'function') return work();
+      const idle = requestIdleCallback(work);
+      cancel = () => cancelIdleCallback(idle);
+    });
+    cancel = () => clearTimeout(timer);
+  });
+  return () => cancel();
 }
 
 /**

@@ -6,7 +6,10 @@ import type { Observable } from 'rxjs';
 import { parseUri } from '../../../domain/playlists/uri';
 import { EnginePlayer } from './engine_player';
 import type { EnginePlayerState } from './engine_player_state';
-import { OfflineAudioPlatform } from './testing/offline_audio_platform';
+import {
+  OfflineAudioPlatform,
+  type OfflinePlatformOptions,
+} from './testing/offline_audio_platform';
 import { backToBack, compareSamples, referenceDecode } from './testing/reference_audio';
 
 const fixtures = join(__dirname, '__fixtures__');
@@ -14,6 +17,7 @@ const assets = new Map([
   ['audio/a.flac', join(fixtures, 'tone_a.flac')],
   ['audio/b.flac', join(fixtures, 'tone_b.flac')],
   ['audio/corrupt.flac', join(fixtures, 'corrupt.flac')],
+  ['audio/truncated.flac', join(fixtures, 'truncated.flac')],
 ]);
 const A = parseUri('asset:///audio/a.flac');
 const B = parseUri('asset:///audio/b.flac');
@@ -25,7 +29,7 @@ beforeAll(async () => {
   b = await referenceDecode(assets.get('audio/b.flac')!);
 });
 
-function setUp(options: { refuseStart?: boolean } = {}) {
+function setUp(options: Partial<OfflinePlatformOptions> = {}) {
   const platform = new OfflineAudioPlatform({ assets, seconds: 1, ...options });
   const player = new EnginePlayer(platform);
   return { platform, player };
@@ -144,6 +148,11 @@ describe('load', () => {
       'the file could not be read',
     ],
     ['data that is not audio', 'asset:///audio/corrupt.flac', 'the data is not decodable audio'],
+    [
+      'a file cut short, which decodes without complaint',
+      'asset:///audio/truncated.flac',
+      'the file is truncated (it holds 0.09 s of the 0.10 s that its header declares)',
+    ],
   ])(
     'fails for %s with the URI and the cause, and the player goes idle',
     async (_name, text, cause) => {
@@ -168,6 +177,62 @@ describe('load', () => {
     const output = await platform.context.renderAll();
     expectSameSamples(output.subarray(0, b.length), b);
     expect(platform.contexts).toHaveLength(1);
+  });
+
+  test('reads and decodes a packaged asset once for every load, the overtaken ones too', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    const loads = Array.from({ length: 50 }, () => player.setAudioSource([A, B]));
+    await Promise.allSettled(loads);
+    await player.setAudioSource([B, A]);
+    await player.play();
+
+    expect(platform.reads.map(({ uri }) => uri)).toEqual([A.toString(), B.toString()]);
+    expect(platform.context.decodes).toBe(2);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([b, a], output.length));
+  });
+
+  test('forgets a packaged asset that failed to load, so that the next load reads it again', async () => {
+    const { platform, player } = setUp();
+    const read = platform.readSource.bind(platform);
+    let offline = true;
+    platform.readSource = (uri, signal) =>
+      offline ? Promise.reject(new Error('offline')) : read(uri, signal);
+    await expect(player.setAudioSource([A])).rejects.toThrow('offline');
+    offline = false;
+    await expect(player.setAudioSource([A])).resolves.toBeCloseTo(4409 / 44100, 9);
+  });
+
+  test('an overtaken load of other files stops its own read', async () => {
+    const { platform, player } = setUp();
+    const first = player.setAudioSource([
+      parseUri(pathToFileURL(assets.get('audio/a.flac')!).href),
+    ]);
+    const second = player.setAudioSource([B]);
+    await expect(first).rejects.toThrow('abandoned');
+    await second;
+    expect(platform.reads.map(({ signal }) => signal?.aborted)).toEqual([true, undefined]);
+  });
+
+  test('a load, a seek and a play start one source', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    for (const index of [1, 0]) {
+      await player.setAudioSource([A, B]);
+      await player.seek(index);
+      await player.play();
+    }
+    expect(platform.context.sourcesStarted).toBe(2);
+  });
+
+  test('a failed creation of the context is tried again by the next load', async () => {
+    const { platform, player } = setUp({ failedCreations: 1 });
+    await expect(player.setAudioSource([A])).rejects.toThrow('could not be created');
+    await expect(player.setAudioSource([A])).resolves.toBeCloseTo(4409 / 44100, 9);
+    await player.play();
+    expect(platform.contexts).toHaveLength(1);
+    expect(platform.context.running).toBe(true);
   });
 
   test('creates no context before the first load', async () => {
@@ -248,4 +313,55 @@ test('dispose releases the context; afterwards every operation completes at once
   expect(player.effectiveIndices).toBeUndefined();
   expect(player.playerState).toEqual({ playing: false, processingState: 'idle' });
   expect(platform.contexts).toHaveLength(1);
+});
+
+describe('decoding ahead', () => {
+  function scheduled() {
+    const pending: (() => void)[] = [];
+    const cancelled: (() => void)[] = [];
+    return {
+      pending,
+      cancelled,
+      schedule(work: () => void) {
+        pending.push(work);
+        return () => cancelled.push(work);
+      },
+      run: () => pending.splice(0).forEach((work) => cancelled.includes(work) || work()),
+    };
+  }
+
+  test('a load after it reads and decodes nothing more, in the same context', async () => {
+    const ahead = scheduled();
+    const { platform, player } = setUp({ decodeAhead: { uris: [A], schedule: ahead.schedule } });
+    expect(platform.contexts).toHaveLength(0);
+    ahead.run();
+    await eventually(() => platform.contexts[0]?.decodes === 1);
+    await player.setAudioSource([A]);
+    await player.play();
+    expect([platform.contexts.length, platform.reads.length, platform.context.decodes]).toEqual([
+      1, 1, 1,
+    ]);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output.subarray(0, a.length), a);
+  });
+
+  test('a load that comes first leaves one context, which dispose closes', async () => {
+    const ahead = scheduled();
+    const { platform, player } = setUp({ decodeAhead: { uris: [A], schedule: ahead.schedule } });
+    await player.setAudioSource([A]);
+    ahead.run();
+    await flush();
+    expect(platform.contexts).toHaveLength(1);
+    await player.dispose();
+    expect(platform.context.closed).toBe(true);
+  });
+
+  test('dispose before it runs cancels it', async () => {
+    const ahead = scheduled();
+    const { platform, player } = setUp({ decodeAhead: { uris: [A], schedule: ahead.schedule } });
+    await player.dispose();
+    ahead.run();
+    await flush();
+    expect(platform.contexts).toHaveLength(0);
+  });
 });

@@ -2,7 +2,8 @@ import { BehaviorSubject, asapScheduler, observeOn, type Observable } from 'rxjs
 
 import type { Uri } from '../../../domain/playlists/uri';
 import type { AudioPlatform, EngineBufferSource, EngineContext } from './audio_platform';
-import { DecodedSequence, decodeItems } from './decoded_sequence';
+import { DecodedSequence } from './decoded_sequence';
+import { DecodedSources } from './decoded_sources';
 import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
 
 /**
@@ -26,13 +27,22 @@ export class EnginePlayer {
   private _contextRunning: boolean | undefined;
   private _sequence: DecodedSequence | undefined;
   private _source: EngineBufferSource | undefined;
+  /** Where the next source starts, while none plays: one source per start, made when it runs. */
+  private _cue: number | undefined;
   /** The sequence frame that was playing at a context time, for deriving the position. */
   private _anchor = { time: 0, frame: 0 };
   private _loopMode: EngineLoopMode = 'off';
   private _loadCount = 0;
+  private _loadStop: AbortController | undefined;
+  private readonly _sources: DecodedSources;
+  private readonly _cancelDecodeAhead: (() => void) | undefined;
   private _disposed = false;
 
-  constructor(private readonly _platform: AudioPlatform) {}
+  constructor(private readonly _platform: AudioPlatform) {
+    this._sources = new DecodedSources(_platform);
+    const ahead = _platform.decodeAhead;
+    this._cancelDecodeAhead = ahead?.schedule(() => this._decodeAhead(ahead.uris));
+  }
 
   get playerState(): EnginePlayerState {
     return this._state.value;
@@ -52,34 +62,30 @@ export class EnginePlayer {
   async setAudioSource(uris: readonly Uri[]): Promise<number | undefined> {
     if (this._disposed) return undefined;
     const load = ++this._loadCount;
+    this._loadStop?.abort();
+    const stop = (this._loadStop = new AbortController());
     this._releaseSequence();
     this._publish({ processingState: 'loading' });
-    // NOTE: the context is requested inside this call, so that a browser tap that starts the
-    // first load also unlocks the context's audio.
-    this._contextRequest ??= this._platform.createContext();
     const abandoned = () => load !== this._loadCount;
     let context: EngineContext;
     let items;
     try {
-      context = await this._contextRequest;
-      if (this._context !== context) {
-        this._context = context;
-        this._contextRunning = undefined;
-      }
-      items = await decodeItems(this._platform, context, uris, abandoned);
+      // NOTE: the context is requested inside this call, so that a browser tap that starts the
+      // first load also unlocks the context's audio.
+      context = await this._contextFor();
+      items = await this._sources.decodeAll(context, uris, stop.signal);
     } catch (error) {
-      if (!abandoned()) this._publish({ processingState: 'idle' });
+      if (abandoned()) throw abandonedLoad(uris);
+      this._publish({ processingState: 'idle' });
       throw error;
     }
-    if (!items || abandoned()) {
-      throw new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);
-    }
+    if (!items || abandoned()) throw abandonedLoad(uris);
     if (items.length === 0) {
       this._publish({ processingState: 'idle' });
       return undefined;
     }
     this._sequence = DecodedSequence.of(context, items);
-    this._startAt(0);
+    this._cueAt(0);
     this._publish({ processingState: 'ready' });
     await this._syncContext();
     return this._sequence?.durationOf(0);
@@ -93,7 +99,7 @@ export class EnginePlayer {
     if (!Number.isInteger(target) || target < 0 || target >= sequence.itemCount) {
       throw new RangeError(`No item ${target} in a sequence of ${sequence.itemCount}`);
     }
-    this._startAt(sequence.startOf(target));
+    this._cueAt(sequence.startOf(target));
     this._publish({ processingState: 'ready' });
     await this._syncContext();
   }
@@ -126,13 +132,51 @@ export class EnginePlayer {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    this._cancelDecodeAhead?.();
     this._loadCount++;
+    this._loadStop?.abort();
     this._releaseSequence();
     this._publish({ playing: false, processingState: 'idle' });
     this._state.complete();
     const context = await this._contextRequest?.catch(() => undefined);
     this._context = undefined;
     await context?.close();
+  }
+
+  /** One context for the player's life; a failed creation is tried again by the next caller. */
+  private async _contextFor(): Promise<EngineContext> {
+    if (!this._contextRequest) {
+      let request: Promise<EngineContext>;
+      try {
+        request = this._platform.createContext();
+      } catch (error) {
+        request = Promise.reject(error);
+      }
+      this._contextRequest = request;
+      request.catch(() => {
+        if (this._contextRequest === request) this._contextRequest = undefined;
+      });
+    }
+    const context = await this._contextRequest;
+    if (this._context !== context) {
+      this._context = context;
+      this._contextRunning = undefined;
+    }
+    return context;
+  }
+
+  /** Decodes ahead of the first load what it will likely ask for; a load then finds it ready. */
+  private async _decodeAhead(uris: readonly Uri[]): Promise<void> {
+    if (this._disposed) return;
+    try {
+      const context = await this._contextFor();
+      // A failure here is met again, and reported, by the load that needs the recording.
+      await Promise.all(
+        uris.map((uri) => this._sources.decode(context, uri).catch(() => undefined)),
+      );
+    } catch {
+      // The context is tried again by the first load.
+    }
   }
 
   private _publish(change: Partial<EnginePlayerState>): void {
@@ -149,7 +193,9 @@ export class EnginePlayer {
     const context = this._context;
     if (!context || this._disposed) return;
     const { playing, processingState } = this.playerState;
-    const run = playing && processingState === 'ready' && this._source !== undefined;
+    const cued = this._source !== undefined || this._cue !== undefined;
+    const run = playing && processingState === 'ready' && cued;
+    if (run && this._cue !== undefined) this._startCued();
     if (run === this._contextRunning) return;
     this._contextRunning = run;
     if (!run) {
@@ -168,10 +214,22 @@ export class EnginePlayer {
     }
   }
 
-  private _startAt(frame: number): void {
+  /** Playback goes on from `frame`, started by the next `_syncContext`. */
+  private _cueAt(frame: number): void {
+    const context = this._context!;
+    // A source that has only just started there already plays what was asked for.
+    const fresh = this._anchor.frame === frame && this._anchor.time === context.currentTime;
+    if (this._source && fresh) return;
+    this._stopSource();
+    this._cue = frame;
+    this._anchor = { time: context.currentTime, frame };
+  }
+
+  private _startCued(): void {
     const context = this._context!;
     const sequence = this._sequence!;
-    this._stopSource();
+    const frame = this._cue!;
+    this._cue = undefined;
     const source = context.createBufferSource(() => this._onEnded(source));
     // NOTE: the buffer goes in before the loop points; react-native-audio-api resets loopEnd
     // when a buffer is set.
@@ -209,6 +267,7 @@ export class EnginePlayer {
     const sequence = this._sequence;
     const context = this._context;
     if (!sequence || !context) return 0;
+    if (this._cue !== undefined) return this._cue;
     const elapsed = Math.round((context.currentTime - this._anchor.time) * context.sampleRate);
     const frame = this._anchor.frame + Math.max(0, elapsed);
     if (!this._source) return Math.min(frame, sequence.length - 1);
@@ -232,8 +291,13 @@ export class EnginePlayer {
 
   private _releaseSequence(): void {
     this._stopSource();
+    this._cue = undefined;
     this._sequence = undefined;
   }
+}
+
+function abandonedLoad(uris: readonly Uri[]): Error {
+  return new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Writes the small FLAC fixtures of the engine tests: tones of known content, lengths that are
-// not whole render quanta, and a file that is not audio. Needs the flac command-line tool.
-import { writeFileSync } from 'node:fs';
+// not whole render quanta, a file that is not audio, and one cut short inside its second frame.
+// Needs the flac command-line tool.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodeFlac } from '../../../../../scripts/audio/flac_file';
@@ -13,4 +14,8 @@ encodeFlac(swellingTone(3001, 660, 0.4, rate), rate, join(__dirname, 'tone_b.fla
 writeFileSync(
   join(__dirname, 'corrupt.flac'),
   Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(60, 0x5a)]),
+);
+writeFileSync(
+  join(__dirname, 'truncated.flac'),
+  readFileSync(join(__dirname, 'tone_a.flac')).subarray(0, 1400),
 );

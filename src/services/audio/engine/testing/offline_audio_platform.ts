@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 
 import type { Uri } from '../../../../domain/playlists/uri';
-import type { AudioPlatform } from '../audio_platform';
+import type { AudioPlatform, DecodeAhead, EngineBufferSource } from '../audio_platform';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from '../packaged_asset_lookup';
 import { WebAudioEngineContext } from '../web_audio_engine_context';
 
@@ -17,13 +17,23 @@ export interface OfflinePlatformOptions {
   readonly sampleRate?: number;
   /** Makes every start of the context fail, as a platform that refuses to play. */
   readonly refuseStart?: boolean;
+  /** How many creations of a context fail before one succeeds, as a native player might. */
+  readonly failedCreations?: number;
+  readonly decodeAhead?: DecodeAhead;
 }
 
 /** Runs the engine on node-web-audio-api, rendering offline in steps that the caller drives. */
 export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   readonly contexts: OfflineEngineContext[] = [];
+  /** Every read, with the signal it was given. */
+  readonly reads: { uri: string; signal: AbortSignal | undefined }[] = [];
+  readonly decodeAhead: DecodeAhead | undefined;
+  private _failedCreations: number;
 
-  constructor(private readonly _options: OfflinePlatformOptions) {}
+  constructor(private readonly _options: OfflinePlatformOptions) {
+    this.decodeAhead = _options.decodeAhead;
+    this._failedCreations = _options.failedCreations ?? 0;
+  }
 
   get context(): OfflineEngineContext {
     const context = this.contexts[0];
@@ -32,6 +42,10 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   }
 
   async createContext(): Promise<OfflineEngineContext> {
+    if (this._failedCreations > 0) {
+      this._failedCreations--;
+      throw new Error('The native player could not be created');
+    }
     const sampleRate = this._options.sampleRate ?? 44100;
     const length = Math.ceil(this._options.seconds * sampleRate);
     const context = new OfflineEngineContext(
@@ -42,7 +56,8 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
     return context;
   }
 
-  async readSource(uri: Uri): Promise<ArrayBuffer> {
+  async readSource(uri: Uri, signal?: AbortSignal): Promise<ArrayBuffer> {
+    this.reads.push({ uri: uri.toString(), signal });
     const path = this._pathOf(uri);
     let bytes: Buffer;
     try {
@@ -67,6 +82,8 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
 export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioContext> {
   private _running = false;
   private _closed = false;
+  sourcesStarted = 0;
+  decodes = 0;
   private _rendering: Promise<AudioBuffer> | undefined;
 
   constructor(
@@ -83,6 +100,21 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
     buffer.copyToChannel = (source, channel, offset) =>
       copyToChannel(new Float32Array(source), channel, offset);
     return buffer;
+  }
+
+  override createBufferSource(onEnded: () => void): EngineBufferSource {
+    const source = super.createBufferSource(onEnded);
+    const start = source.start.bind(source);
+    source.start = (when, offset) => {
+      this.sourcesStarted++;
+      start(when, offset);
+    };
+    return source;
+  }
+
+  override decodeAudioData(data: ArrayBuffer) {
+    this.decodes++;
+    return super.decodeAudioData(data);
   }
 
   get running(): boolean {

@@ -1,0 +1,86 @@
+import type { Uri } from '../../../domain/playlists/uri';
+import type { AudioPlatform, EngineBuffer, EngineContext } from './audio_platform';
+import { declaredSeconds } from './declared_length';
+
+/**
+ * Reads and decodes the sources of loads. A packaged asset never changes during a run, so it is
+ * read and decoded once and that copy serves every later load, also when the device is offline;
+ * a copy that failed is forgotten, so that the next load tries again. Other sources are read for
+ * the load that asks, and stop when its signal does.
+ */
+export class DecodedSources {
+  private readonly _kept = new Map<string, Promise<EngineBuffer>>();
+
+  constructor(private readonly _platform: AudioPlatform) {}
+
+  /** Answers undefined once `signal` has stopped the load. */
+  async decodeAll(
+    context: EngineContext,
+    uris: readonly Uri[],
+    signal: AbortSignal,
+  ): Promise<EngineBuffer[] | undefined> {
+    const items: EngineBuffer[] = [];
+    // One after the other, so that at most one encoded file is held at a time.
+    for (const uri of uris) {
+      const item = await this.decode(context, uri, signal);
+      if (signal.aborted) return undefined;
+      items.push(item);
+    }
+    return items;
+  }
+
+  decode(context: EngineContext, uri: Uri, signal?: AbortSignal): Promise<EngineBuffer> {
+    if (uri.scheme !== 'asset') return decodeItem(this._platform, context, uri, signal);
+    const key = uri.toString();
+    let decoded = this._kept.get(key);
+    if (!decoded) {
+      // Shared by every load, so no one load's signal may stop it.
+      const fresh = decodeItem(this._platform, context, uri);
+      this._kept.set(key, fresh);
+      fresh.catch(() => {
+        if (this._kept.get(key) === fresh) this._kept.delete(key);
+      });
+      decoded = fresh;
+    }
+    return decoded;
+  }
+}
+
+async function decodeItem(
+  platform: AudioPlatform,
+  context: EngineContext,
+  uri: Uri,
+  signal?: AbortSignal,
+): Promise<EngineBuffer> {
+  let encoded: unknown;
+  try {
+    encoded = await platform.readSource(uri, signal);
+  } catch (error) {
+    throw new Error(`Cannot load ${uri.toString()}: ${messageOf(error)}`, { cause: error });
+  }
+  signal?.throwIfAborted();
+  // Read before decoding: decoding takes the bytes away.
+  const declared = declaredSeconds(encoded);
+  let decoded: EngineBuffer;
+  try {
+    decoded = await context.decodeAudioData(encoded);
+  } catch (error) {
+    throw new Error(
+      `Cannot load ${uri.toString()}: the data is not decodable audio (${String(error)})`,
+      { cause: error },
+    );
+  }
+  // Resampling may round the length by a frame or two.
+  if (declared !== undefined && decoded.length < Math.floor(declared * decoded.sampleRate) - 2) {
+    const held = decoded.length / decoded.sampleRate;
+    throw new Error(
+      `Cannot load ${uri.toString()}: the file is truncated (it holds ${held.toFixed(2)} s ` +
+        `of the ${declared.toFixed(2)} s that its header declares)`,
+    );
+  }
+  return decoded;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
