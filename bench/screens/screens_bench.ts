@@ -1,50 +1,108 @@
+import { join } from 'node:path';
+
 import type { Bench } from '../bench_types';
 import { runScreensBench } from './screens_measurements';
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
 
-/** The static export in Chromium, cold cache: start, first sound, and steady playback. */
+/** The static export in Chromium, cold cache, beside the stack's floor: one table of targets. */
 export const screensBench: Bench = {
   name: 'screens',
   async run() {
-    const figures = await runScreensBench();
-    const { bytesBeforeFirstFrame: bytes, steadyPlayback: steady } = figures;
+    // Compared by eye or by pixel between builds: nothing a user sees may change unnoticed.
+    const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
+    const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady } = figures;
+    const script = (frame: typeof firstFrame.app) => frame.byKind.script ?? 0;
+    const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
+    const bytesRatio = firstFrame.app.gzip / firstFrame.floor.gzip;
+    const memoryRatio = memory.manyTaps.peakBytes / memory.oneTap.peakBytes;
+    const row = (figure: string, value: string | number, target = '', holds?: boolean) => ({
+      figure,
+      value,
+      target,
+      verdict: holds === undefined ? '' : verdict(holds),
+    });
     return {
       tables: [
         {
-          title: 'Screens, static export in Chromium (cold cache)',
+          title: `Screens, static export in Chromium (cold cache; first frames: median of ${firstFrame.rounds.length}, ours and the floor app alternately)`,
           rows: [
-            {
-              figure: 'home rows visible after navigation start',
-              value: `${figures.homeRowsVisibleMs} ms`,
-              target: '≤ 800 ms',
-            },
-            {
-              figure: 'bytes before the first frame, gzip',
-              value: kB(bytes.gzip),
-              target: '≤ 600 KB',
-            },
-            { figure: 'bytes before the first frame, as served', value: kB(bytes.raw), target: '' },
-            ...Object.entries(bytes.byKind).map(([kind, size]) => ({
-              figure: `  of which ${kind}, gzip`,
-              value: kB(size),
-              target: '',
-            })),
-            {
-              figure: 'tap on the item to first sound',
-              value: `${figures.tapToFirstSoundMs} ms`,
-              target: '≤ 250 ms',
-            },
-            {
-              figure: `React commits in ${steady.seconds} s of steady playback`,
-              value: steady.reactCommits,
-              target: '0',
-            },
-            {
-              figure: 'main-thread busy during steady playback',
-              value: `${steady.mainThreadBusyPercent} %`,
-              target: '< 1 %',
-            },
+            row(
+              'tap on the item to first sound',
+              `${tap.app.tapToSoundMs} ms`,
+              '≤ 60 ms',
+              tap.app.tapToSoundMs <= 60,
+            ),
+            row(
+              "  plain page: tap to first sound (the output's floor)",
+              `${tap.plain.tapToSoundMs} ms`,
+            ),
+            row(
+              'sources started per tap',
+              tap.app.sourcesStarted,
+              '1',
+              tap.app.sourcesStarted === 1,
+            ),
+            row(
+              'largest output clock skip in the first 2 s',
+              `${tap.app.largestClockSkipFrames} frames`,
+              `≤ plain page + 128`,
+              tap.app.largestClockSkipFrames <= tap.plain.largestClockSkipFrames + 128,
+            ),
+            row(
+              '  plain page: largest output clock skip',
+              `${tap.plain.largestClockSkipFrames} frames`,
+            ),
+            row(
+              'script before the first frame, gzip',
+              kB(script(firstFrame.app)),
+              '≤ 180 KB',
+              script(firstFrame.app) <= 180 * 1024,
+            ),
+            row('  floor app: script before its first frame, gzip', kB(script(firstFrame.floor))),
+            row('bytes before the first frame, gzip', kB(firstFrame.app.gzip)),
+            row('  ratio to the floor app', `${bytesRatio.toFixed(2)} ×`),
+            row('bytes before the first frame, as served', kB(firstFrame.app.raw)),
+            row('home rows visible after navigation start', `${firstFrame.app.visibleMs} ms`),
+            row('  floor app: its text visible', `${firstFrame.floor.visibleMs} ms`),
+            row(
+              '  ratio to the floor app',
+              `${rowsRatio.toFixed(2)} ×`,
+              '≤ 1.3 ×',
+              rowsRatio <= 1.3,
+            ),
+            row('tab peak memory, one tap', MB(memory.oneTap.peakBytes)),
+            row(
+              'tab peak memory, 50 taps in 1 s',
+              `${MB(memory.manyTaps.peakBytes)} (${memoryRatio.toFixed(2)} ×)`,
+              '≤ 1.1 × one tap',
+              memoryRatio <= 1.1,
+            ),
+            row(
+              'last of 50 taps to the start of its sound',
+              `${manyTaps.lastTapToSourceStartMs} ms`,
+              '≤ 60 ms, context running',
+              manyTaps.lastTapToSourceStartMs <= 60 && manyTaps.contextRunning,
+            ),
+            row(
+              'tab memory, home page never played (decoded ahead)',
+              MB(memory.neverPlayed.heldBytes),
+            ),
+            row('  floor app tab memory', MB(memory.floor.heldBytes)),
+            row(
+              `React commits in ${steady.seconds} s of steady playback`,
+              steady.reactCommits,
+              '0',
+              steady.reactCommits === 0,
+            ),
+            row(
+              'main-thread busy during steady playback',
+              `${steady.mainThreadBusyPercent} %`,
+              '< 1 %',
+              steady.mainThreadBusyPercent < 1,
+            ),
           ],
         },
       ],

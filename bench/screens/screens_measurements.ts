@@ -1,16 +1,49 @@
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/chromium';
-import { serveExport } from '../../e2e/static_server';
+import { serveExport, type StaticServer } from '../../e2e/static_server';
 import { tapAudio } from '../../e2e/audio_tap';
 import { addInitFunction } from '../../e2e/init_script';
+import { pageRenderer, residentOf } from '../audio/renderer_memory';
+import { exportFloorApp } from './floor_export';
+import { takeScreenshots } from './screenshots';
+import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
+import {
+  measureOneTap,
+  tapMany,
+  watchSound,
+  type ManyTapsFigures,
+  type TapFigures,
+} from './sound_measurements';
+
+const ROW = '[aria-label="Keyboard Sounds"]';
+const ROUNDS = 3;
+
+export interface FirstFrame {
+  readonly visibleMs: number;
+  readonly raw: number;
+  readonly gzip: number;
+  readonly byKind: Record<string, number>;
+}
+
+export interface Memory {
+  readonly peakBytes: number;
+  readonly heldBytes: number;
+}
 
 export interface ScreensFigures {
-  homeRowsVisibleMs: number;
-  bytesBeforeFirstFrame: { raw: number; gzip: number; byKind: Record<string, number> };
-  tapToFirstSoundMs: number;
+  /** Medians over the rounds, ours and the floor app's, loaded alternately. */
+  firstFrame: {
+    app: FirstFrame;
+    floor: FirstFrame;
+    rounds: { app: FirstFrame; floor: FirstFrame }[];
+  };
+  tap: { app: TapFigures; plain: TapFigures };
+  manyTaps: ManyTapsFigures;
+  memory: { oneTap: Memory; manyTaps: Memory; neverPlayed: Memory; floor: Memory };
   steadyPlayback: { seconds: number; reactCommits: number; mainThreadBusyPercent: number };
 }
 
@@ -49,36 +82,11 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** Marks the first analyser window above digital silence after the tap, in page time. */
-function watchForSound(): void {
-  type Tap = { analyser: AnalyserNode };
-  const state = window as unknown as { __audioTaps: Tap[]; __firstSoundAt?: number };
-  const samples = new Float32Array(256);
-  const poll = () => {
-    for (const { analyser } of state.__audioTaps) {
-      analyser.getFloatTimeDomainData(samples);
-      if (samples.some((sample) => Math.abs(sample) > 1e-5)) {
-        state.__firstSoundAt = performance.now();
-        return;
-      }
-    }
-    setTimeout(poll, 1);
-  };
-  poll();
-}
-
-export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigures> {
-  const browser = await launchChromium();
-  const server = await serveExport();
+/** A cold load (new context, empty cache): time to the "All items" text and what came first. */
+async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
+  const context = await browser.newContext();
   try {
-    const context = await browser.newContext();
     const page = await context.newPage();
-    await addInitFunction(page, installCommitCounter);
-    await tapAudio(page);
-    const cdp = await context.newCDPSession(page);
-    // A new context starts with an empty cache: the first navigation is cold.
-    await cdp.send('Performance.enable');
-
     const bodies: Promise<{ kind: string; raw: number; gzip: number }>[] = [];
     let counting = true;
     page.on('response', (response) => {
@@ -91,9 +99,8 @@ export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigure
         })),
       );
     });
-
-    await page.goto(server.url);
-    const homeRowsVisibleMs = await page
+    await page.goto(url);
+    const visibleMs = await page
       .waitForFunction(
         () => document.querySelector('[aria-label="All items"]') && performance.now(),
         undefined,
@@ -104,38 +111,59 @@ export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigure
     const transferred = await Promise.all(bodies);
     const byKind: Record<string, number> = {};
     for (const { kind, gzip } of transferred) byKind[kind] = (byKind[kind] ?? 0) + gzip;
+    return {
+      visibleMs: Math.round(visibleMs),
+      raw: transferred.reduce((sum, { raw }) => sum + raw, 0),
+      gzip: transferred.reduce((sum, { gzip }) => sum + gzip, 0),
+      byKind,
+    };
+  } finally {
+    await context.close();
+  }
+}
 
-    await page.getByRole('button', { name: 'Sleep', exact: true }).click();
-    const row = page.getByRole('button', { name: 'Keyboard Sounds' });
-    await row.waitFor();
-    // A person reads the page before tapping: let the page settle, then tap as a finger does,
-    // down and up 60 ms later. The tap counts from the release, where the app gets the press.
-    await page.waitForTimeout(1000);
-    await page.evaluate(watchForSound);
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(() => {
-      window.addEventListener(
-        'pointerup',
-        () => ((window as unknown as { __tappedAt: number }).__tappedAt = performance.now()),
-        { capture: true, once: true },
-      );
-    });
-    await page.mouse.down();
-    await page.waitForTimeout(60);
-    await page.mouse.up();
-    const tappedAt = await page.evaluate(
-      () => (window as unknown as { __tappedAt: number }).__tappedAt,
-    );
-    const soundAt = await page
-      .waitForFunction(
-        () => (window as unknown as { __firstSoundAt?: number }).__firstSoundAt,
-        undefined,
-        {
-          timeout: 10_000,
-        },
-      )
-      .then((handle) => handle.jsonValue() as Promise<number>);
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function medianFrame(frames: readonly FirstFrame[]): FirstFrame {
+  const visibleMs = median(frames.map((frame) => frame.visibleMs));
+  return { ...frames.find((frame) => frame.visibleMs === visibleMs)!, visibleMs };
+}
+
+async function openPlaylist(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+  await page.locator(ROW).waitFor();
+  // A person reads the page before tapping: let it settle, and its idle work run.
+  await page.waitForTimeout(2000);
+}
+
+/** The tap, the plain page's tap, and steady playback, in one browser. */
+async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: number) {
+  const browser = await launchChromium();
+  try {
+    const plainContext = await browser.newContext();
+    const plainPage = await plainContext.newPage();
+    await tapAudio(plainPage);
+    await watchSound(plainPage);
+    await routePlainPage(plainPage, recordingPath(resolve(__dirname, '..', '..', 'dist')));
+    await plainPage.goto(server.url + PLAIN_PATH);
+    await plainPage.locator('body[data-ready]').waitFor({ state: 'attached' });
+    await plainPage.waitForTimeout(2000);
+    const plain = await measureOneTap(plainPage, 'button');
+    await plainContext.close();
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await addInitFunction(page, installCommitCounter);
+    await tapAudio(page);
+    await watchSound(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await openPlaylist(page, server.url);
+    const app = await measureOneTap(page, ROW);
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     // Let the control's animation and the first layout settle before measuring steady playback.
     await page.waitForTimeout(1000);
@@ -146,15 +174,8 @@ export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigure
     await page.waitForTimeout(steadySeconds * 1000);
     const busy = (await taskSeconds(cdp)) - busyBefore;
     const wall = (Date.now() - wallBefore) / 1000;
-
     return {
-      homeRowsVisibleMs: Math.round(homeRowsVisibleMs),
-      bytesBeforeFirstFrame: {
-        raw: transferred.reduce((sum, { raw }) => sum + raw, 0),
-        gzip: transferred.reduce((sum, { gzip }) => sum + gzip, 0),
-        byKind,
-      },
-      tapToFirstSoundMs: Math.round(soundAt - tappedAt),
+      tap: { app, plain },
       steadyPlayback: {
         seconds: Math.round(wall),
         reactCommits: (await commits(page)) - commitsBefore,
@@ -163,6 +184,86 @@ export async function runScreensBench(steadySeconds = 60): Promise<ScreensFigure
     };
   } finally {
     await browser.close();
+  }
+}
+
+/**
+ * The tab's resident memory over a whole visit, in a browser of its own so that its renderer is
+ * the only one: the peak since the page opened, and what it holds at the end.
+ */
+async function tabMemory<T>(visit: (page: Page) => Promise<T>): Promise<Memory & { value: T }> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await tapAudio(page);
+    await watchSound(page);
+    const value = await visit(page);
+    const { peak, rss } = residentOf(pageRenderer(process.pid));
+    return { value, peakBytes: peak, heldBytes: rss };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runScreensBench(
+  screenshots: string,
+  steadySeconds = 60,
+): Promise<ScreensFigures> {
+  const floorDist = exportFloorApp();
+  const server = await serveExport();
+  const floorServer = await serveExport(floorDist);
+  try {
+    await takeScreenshots(server.url, screenshots);
+    const browser = await launchChromium();
+    const rounds: { app: FirstFrame; floor: FirstFrame }[] = [];
+    try {
+      for (let round = 0; round < ROUNDS; round++) {
+        rounds.push({
+          app: await firstFrame(browser, server.url),
+          floor: await firstFrame(browser, floorServer.url),
+        });
+      }
+    } finally {
+      await browser.close();
+    }
+    const { tap, steadyPlayback } = await soundAndSteadyPlayback(server, steadySeconds);
+
+    const settle = (page: Page) => page.waitForTimeout(3000);
+    const oneTap = await tabMemory(async (page) => {
+      await openPlaylist(page, server.url);
+      await measureOneTap(page, ROW);
+      await settle(page);
+    });
+    const manyTaps = await tabMemory(async (page) => {
+      await openPlaylist(page, server.url);
+      const figures = await tapMany(page, ROW, 50, 1000);
+      await settle(page);
+      return figures;
+    });
+    const neverPlayed = await tabMemory(async (page) => {
+      await page.goto(server.url);
+      await page.locator('[aria-label="All items"]').waitFor();
+      await settle(page);
+    });
+    const floor = await tabMemory(async (page) => {
+      await page.goto(floorServer.url);
+      await page.locator('[aria-label="All items"]').waitFor();
+      await settle(page);
+    });
+
+    return {
+      firstFrame: {
+        app: medianFrame(rounds.map((round) => round.app)),
+        floor: medianFrame(rounds.map((round) => round.floor)),
+        rounds,
+      },
+      tap,
+      manyTaps: manyTaps.value,
+      memory: { oneTap, manyTaps, neverPlayed, floor },
+      steadyPlayback,
+    };
+  } finally {
     await server.close();
+    await floorServer.close();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /**
@@ -9,7 +9,9 @@ import type { Observable } from 'rxjs';
 export function useStreamValue<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
   useEffect(() => {
-    const subscription = stream.subscribe(setValue);
+    // NOTE: as a transition, so that a tap's chain of player calls reaches the audio output
+    // before React renders what the player reports on the way; otherwise the render comes first.
+    const subscription = stream.subscribe((next) => startTransition(() => setValue(next)));
     return () => subscription.unsubscribe();
   }, [stream]);
   return value;
