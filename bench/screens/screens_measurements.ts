@@ -20,6 +20,8 @@ import {
 } from './sound_measurements';
 
 const ROW = '[aria-label="Keyboard Sounds"]';
+// Another build can be measured the same way, for a before-and-after table.
+const DIST = process.env.BENCH_DIST ?? resolve(__dirname, '..', '..', 'dist');
 const ROUNDS = 3;
 
 export interface FirstFrame {
@@ -148,7 +150,7 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     const plainPage = await plainContext.newPage();
     await tapAudio(plainPage);
     await watchSound(plainPage);
-    await routePlainPage(plainPage, recordingPath(resolve(__dirname, '..', '..', 'dist')));
+    await routePlainPage(plainPage, recordingPath(DIST));
     await plainPage.goto(server.url + PLAIN_PATH);
     await plainPage.locator('body[data-ready]').waitFor({ state: 'attached' });
     await plainPage.waitForTimeout(2000);
@@ -210,7 +212,7 @@ export async function runScreensBench(
   steadySeconds = 60,
 ): Promise<ScreensFigures> {
   const floorDist = exportFloorApp();
-  const server = await serveExport();
+  const server = await serveExport(DIST);
   const floorServer = await serveExport(floorDist);
   try {
     await takeScreenshots(server.url, screenshots);
