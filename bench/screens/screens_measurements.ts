@@ -231,9 +231,10 @@ export async function runScreensBench(
     const { tap, steadyPlayback } = await soundAndSteadyPlayback(server, steadySeconds);
 
     const settle = (page: Page) => page.waitForTimeout(3000);
+    // One tap and fifty go the same way, so that only their number differs.
     const oneTap = await tabMemory(async (page) => {
       await openPlaylist(page, server.url);
-      await measureOneTap(page, ROW);
+      await tapMany(page, ROW, 1, 100);
       await settle(page);
     });
     const manyTaps = await tabMemory(async (page) => {
