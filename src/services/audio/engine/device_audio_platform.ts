@@ -8,6 +8,7 @@ import type {
   EngineBuffer,
   EngineBufferSource,
   EngineContext,
+  EngineContextState,
 } from './audio_platform';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
@@ -61,6 +62,15 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
 
   get currentTime(): number {
     return this._context.currentTime;
+  }
+
+  get state(): EngineContextState {
+    return this._context.state as EngineContextState;
+  }
+
+  /** Reports nothing: on phones the system's interruptions reach the engine as session events. */
+  watch(_listener: (state: EngineContextState) => void): () => void {
+    return () => undefined;
   }
 
   createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {
