@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { Observable } from 'rxjs';
 
 import { parseUri } from '../../../domain/playlists/uri';
-import { FocusInterruptions } from '../session/android_focus';
+import { FocusInterruptions } from '../session/native_session_events';
 import type { DeviceAudioEvent } from '../session/device_audio_event';
 import { EnginePlayer } from './engine_player';
 import type { EnginePlayerState } from './engine_player_state';

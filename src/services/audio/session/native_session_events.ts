@@ -1,7 +1,5 @@
+import type { FocusChange } from '../../../../modules/hushkeys-audio-session';
 import type { DeviceAudioEvent, InterruptionKind } from './device_audio_event';
-
-/** Android's audio focus changes, as the platform names them. */
-export type FocusChange = 'gain' | 'loss' | 'lossTransient' | 'lossTransientCanDuck';
 
 /**
  * Reads focus changes as interruptions: a transient loss pauses, a permanent one is of unknown
@@ -28,3 +26,16 @@ const KIND_OF_LOSS = {
   lossTransient: 'pause',
   lossTransientCanDuck: 'duck',
 } as const satisfies Record<Exclude<FocusChange, 'gain'>, InterruptionKind>;
+
+/**
+ * Reads an iOS interruption: its start pauses; its end resumes only when the system says that
+ * playback should resume, and otherwise just ends it.
+ */
+export function iosInterruptionOf(
+  phase: 'began' | 'ended',
+  shouldResume: boolean,
+): DeviceAudioEvent {
+  return phase === 'began'
+    ? { type: 'interruptionBegan', kind: 'pause' }
+    : { type: 'interruptionEnded', kind: shouldResume ? 'pause' : 'unknown' };
+}
