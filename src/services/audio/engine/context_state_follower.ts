@@ -20,6 +20,7 @@ export function meaningOf(
   requestedRunning: boolean | undefined,
   transitioning: boolean,
 ): ContextChangeMeaning | undefined {
+  if (next === previous) return undefined;
   if (next === 'frozen') return { type: 'replace' };
   if (next === 'interrupted') {
     return previous === 'interrupted'
