@@ -45,7 +45,7 @@ test('follow the player while a list is loaded, and drive it like the panel', as
   press('pause');
   await settle();
   expect(engine.playerState.playing).toBe(false);
-  expect(shown).toEqual(['hidden', ' paused', 'Tone A paused', 'Tone A playing', 'Tone A paused']);
+  expect(shown).toEqual(['hidden', 'Tone A paused', 'Tone A playing', 'Tone A paused']);
 
   await player.dispose();
   await settle();
