@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { type AppSession, startAppSession } from './app_session';
 import { tapAudio, waitForOutput } from './audio_tap';
 import {
+  audioSessionType,
   contextCount,
   disturbContext,
   interruptContext,
@@ -43,6 +44,7 @@ describe('device audio in the exported app', () => {
 
   test('the Media Session shows the item and drives the player like the panel', async () => {
     const { page, errors } = await playingPage();
+    assert.equal(await audioSessionType(page), 'playback');
     assert.equal(await mediaTitle(page), 'Keyboard Sounds');
     assert.equal(await mediaPlaybackState(page), 'playing');
 

@@ -4,9 +4,11 @@ import { addInitFunction } from './init_script';
 
 /**
  * Runs in the page before the app: keeps the Media Session's action handlers where the test
- * can press them, as the system's media controls would.
+ * can press them, as the system's media controls would, and gives Chromium a stand-in for
+ * Safari's `navigator.audioSession`.
  */
 function recordMediaHandlers(): void {
+  Object.defineProperty(navigator, 'audioSession', { value: { type: 'auto' } });
   type Handlers = Record<string, MediaSessionActionHandler | null>;
   const handlers: Handlers = {};
   (window as unknown as { __mediaHandlers: Handlers }).__mediaHandlers = handlers;
@@ -38,6 +40,12 @@ export function pressMedia(page: Page, first: 'play' | 'pause', gapMs?: number):
 
 export function mediaPlaybackState(page: Page): Promise<string> {
   return page.evaluate(() => navigator.mediaSession.playbackState);
+}
+
+export function audioSessionType(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (navigator as unknown as { audioSession: { type: string } }).audioSession.type,
+  );
 }
 
 export function mediaTitle(page: Page): Promise<string | undefined> {

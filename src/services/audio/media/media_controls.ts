@@ -1,5 +1,5 @@
 import { AudioProcessingState, type AudioPlayerService } from '../audio_player_service';
-import type { MediaControlsSurface } from './media_controls_surface.types';
+import type { MediaControlsSurface, MediaInfo } from './media_controls_surface.types';
 
 /**
  * Keeps the system's media controls in step with the player while a list is loaded, and sends
@@ -11,6 +11,7 @@ export function connectMediaControls(
   titleNow: () => string | undefined,
   surface: MediaControlsSurface,
 ): void {
+  let last: MediaInfo | undefined;
   const stopCommands = surface.onCommand((command) => {
     void (command === 'play' ? player.play() : player.pause());
   });
@@ -21,14 +22,16 @@ export function connectMediaControls(
   player.audioProcessingState.subscribe({
     next: (state) => {
       if (state === AudioProcessingState.idle || state === AudioProcessingState.unknown) {
+        last = undefined;
         surface.hide();
         return;
       }
       // A list being loaded has no item to name yet.
       const title = titleNow();
-      if (title !== undefined) {
-        surface.show({ title, playing: state === AudioProcessingState.playing });
-      }
+      const playing = state === AudioProcessingState.playing;
+      if (title === undefined || (last?.title === title && last.playing === playing)) return;
+      last = { title, playing };
+      surface.show(last);
     },
     complete: end,
     error: end,
