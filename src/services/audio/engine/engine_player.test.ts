@@ -368,6 +368,20 @@ describe('device audio', () => {
     expect(platform.context.running).toBe(true);
   });
 
+  test('a context whose clock stands still is replaced; the output goes on sample-exact', async () => {
+    const { platform, player } = await playing();
+    const frozenAt = await platform.context.renderUntil(0.3);
+    platform.context.simulate('frozen');
+    await eventually(() => platform.contexts[1]?.running === true);
+    expect(platform.context.closed).toBe(true);
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+
+    const output = await platform.contexts[1]!.renderAll();
+    const expected = backToBack([a, b], frozenAt + output.length).subarray(frozenAt);
+    expectSameSamples(output, expected);
+    await platform.context.renderAll();
+  });
+
   test('dispose stops listening to the device', async () => {
     const { platform, player } = await playing();
     expect(platform.session.listening).toBe(true);

@@ -33,8 +33,9 @@ export class EnginePlayer {
   private _context: EngineContext | undefined;
   /** What was last asked of the context; undefined before the first request. */
   private _contextRunning: boolean | undefined;
-  /** The running chain of context transitions; each one serves the latest wish. */
-  private _transition: Promise<void> | undefined;
+  /** The running chain of transitions of a context; each one serves the latest wish. */
+  private _transition: TransitionChain | undefined;
+  private _replacing = false;
   private _contextState: EngineContextState = 'suspended';
   private _unwatchContext: (() => void) | undefined;
   private _unlistenSession: (() => void) | undefined;
@@ -197,14 +198,14 @@ export class EnginePlayer {
   }
 
   private _onContextState(context: EngineContext, state: EngineContextState): void {
-    if (context !== this._context || this._disposed) return;
+    if (context !== this._context || this._disposed || this._replacing) return;
     const previous = this._contextState;
     this._contextState = state;
     const meaning = meaningOf(
       previous,
       state,
       this._contextRunning,
-      this._transition !== undefined,
+      this._transition?.context === context,
     );
     if (previous === 'interrupted' && state !== 'interrupted') {
       // What the context is doing after the system let go of it is not known: ask again.
@@ -230,13 +231,14 @@ export class EnginePlayer {
    * last request wins however fast they come.
    */
   private _syncContext(): Promise<void> {
-    if (this._transition) return this._transition;
     const context = this._context;
+    const running = this._transition;
+    if (running && running.context === context) return running.done;
     if (!context || this._disposed || !this._transitionDue()) return Promise.resolve();
-    // The chain awaits before it ends, so it is still the current one when it clears itself.
-    const transition = this._applyWishes(context);
-    this._transition = transition;
-    return transition;
+    const chain: TransitionChain = { context, done: Promise.resolve(), finished: false };
+    chain.done = this._applyWishes(chain);
+    if (!chain.finished) this._transition = chain;
+    return chain.done;
   }
 
   private _wish(): boolean {
@@ -249,7 +251,8 @@ export class EnginePlayer {
     return this._wish() !== this._contextRunning && this._contextState !== 'interrupted';
   }
 
-  private async _applyWishes(context: EngineContext): Promise<void> {
+  private async _applyWishes(chain: TransitionChain): Promise<void> {
+    const { context } = chain;
     try {
       // NOTE: the first transition starts inside the caller's turn, so that a browser tap that
       // plays still counts as the gesture that lets audio start.
@@ -260,7 +263,8 @@ export class EnginePlayer {
         else await context.suspend();
       }
     } finally {
-      this._transition = undefined;
+      chain.finished = true;
+      if (this._transition === chain) this._transition = undefined;
     }
   }
 
@@ -279,29 +283,34 @@ export class EnginePlayer {
     }
   }
 
-  /** Moves the sequence, at the frame it had reached, onto a new context. */
+  /**
+   * Moves the sequence, at the frame it had reached, onto a new context. Until the new one is
+   * there, the engine goes on with the broken one, whose clock holds the position.
+   */
   private async _replaceContext(broken: EngineContext): Promise<void> {
-    const frame = this._currentFrame();
-    const hadSource = this._source !== undefined;
-    this._stopSource();
-    this._unwatchContext?.();
-    this._unwatchContext = undefined;
-    this._context = undefined;
-    this._contextRequest = this._platform.createContext();
-    void broken.close().catch(() => undefined);
+    if (this._replacing) return;
+    this._replacing = true;
+    const request = this._platform.createContext();
+    this._contextRequest = request;
     let context: EngineContext;
     try {
-      context = await this._contextRequest;
+      context = await request;
     } catch {
+      this._replacing = false;
+      void broken.close().catch(() => undefined);
       this._publish({ playing: false });
       return;
     }
-    if (this._disposed) {
-      await context.close();
-      return;
+    this._replacing = false;
+    // NOTE: dispose closes whatever the latest request gave, this one included.
+    if (!this._disposed) {
+      const frame = this._currentFrame();
+      const hadSource = this._source !== undefined;
+      this._stopSource();
+      this._adopt(context);
+      if (this._sequence && hadSource) this._startAt(frame);
     }
-    this._adopt(context);
-    if (this._sequence && hadSource) this._startAt(frame);
+    void broken.close().catch(() => undefined);
     await this._syncContext();
   }
 
@@ -388,4 +397,10 @@ function nextAbove(value: number): number {
   view.setFloat64(0, value);
   view.setBigUint64(0, view.getBigUint64(0) + 1n);
   return view.getFloat64(0);
+}
+
+interface TransitionChain {
+  readonly context: EngineContext;
+  done: Promise<void>;
+  finished: boolean;
 }

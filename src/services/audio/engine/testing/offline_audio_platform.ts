@@ -109,8 +109,8 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   }
 
   /** A change that the engine did not ask for; `interrupted` holds the output silent. */
-  simulate(state: 'running' | 'suspended' | 'interrupted'): void {
-    this._simulated = state === 'interrupted' ? state : undefined;
+  simulate(state: 'running' | 'suspended' | 'interrupted' | 'frozen'): void {
+    this._simulated = state === 'interrupted' || state === 'frozen' ? state : undefined;
     this._running = state === 'running';
     this._notify();
   }
@@ -118,12 +118,12 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   async resume(): Promise<void> {
     if (this._closed) throw new Error('The context is closed');
     if (this._refuseStart) throw new Error('The platform refused to start audio');
-    if (this._simulated === 'interrupted') return;
+    if (this._simulated) return;
     this._change(true);
   }
 
   async suspend(): Promise<void> {
-    if (this._simulated === 'interrupted') return;
+    if (this._simulated) return;
     this._change(false);
   }
 
