@@ -9,29 +9,42 @@ import {
 
 const COMMANDS: readonly MediaCommand[] = ['play', 'pause'];
 
-/** The browser's Media Session: metadata, play and pause, and the playback state. */
+/**
+ * The browser's Media Session: metadata, play and pause, and the playback state. The actions
+ * are offered only while there is something to play, so that a media key does nothing before.
+ */
 export function createMediaControlsSurface(): MediaControlsSurface {
   const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+  const handlers = new Set<(command: MediaCommand) => void>();
   let title: string | undefined;
+  const offer = (on: boolean) => {
+    for (const command of COMMANDS) {
+      session?.setActionHandler(
+        command,
+        on ? () => handlers.forEach((handler) => handler(command)) : null,
+      );
+    }
+  };
   return {
     show(info) {
       if (!session) return;
-      if (info.title !== title || !session.metadata) {
+      if (title === undefined) offer(true);
+      if (info.title !== title) {
         title = info.title;
         session.metadata = new MediaMetadata({ title, artwork: artwork() });
       }
       session.playbackState = info.playing ? 'playing' : 'paused';
     },
     hide() {
-      if (!session) return;
+      if (!session || title === undefined) return;
       title = undefined;
+      offer(false);
       session.metadata = null;
       session.playbackState = 'none';
     },
     onCommand(handler) {
-      if (!session) return () => undefined;
-      for (const command of COMMANDS) session.setActionHandler(command, () => handler(command));
-      return () => COMMANDS.forEach((command) => session.setActionHandler(command, null));
+      handlers.add(handler);
+      return () => handlers.delete(handler);
     },
   };
 }
