@@ -11,7 +11,7 @@ import {
   disturbContext,
   interruptContext,
   mediaPlaybackState,
-  mediaTitle,
+  mediaMetadata,
   pressMedia,
   recordMediaSession,
 } from './device_signals';
@@ -45,7 +45,7 @@ describe('device audio in the exported app', () => {
   test('the Media Session shows the item and drives the player like the panel', async () => {
     const { page, errors } = await playingPage();
     assert.equal(await audioSessionType(page), 'playback');
-    assert.equal(await mediaTitle(page), 'Keyboard Sounds');
+    assert.deepEqual(await mediaMetadata(page), { title: 'Keyboard Sounds', artworkLoads: true });
     assert.equal(await mediaPlaybackState(page), 'playing');
 
     await pressMedia(page, 'pause');

@@ -48,8 +48,17 @@ export function audioSessionType(page: Page): Promise<string> {
   );
 }
 
-export function mediaTitle(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => navigator.mediaSession.metadata?.title);
+/** The Media Session's title, and whether its artwork loads as an image. */
+export function mediaMetadata(page: Page): Promise<{ title?: string; artworkLoads: boolean }> {
+  return page.evaluate(async () => {
+    const metadata = navigator.mediaSession.metadata;
+    const src = metadata?.artwork[0]?.src;
+    const response = src ? await fetch(src) : undefined;
+    return {
+      title: metadata?.title,
+      artworkLoads: !!response?.ok && !!response.headers.get('content-type')?.startsWith('image/'),
+    };
+  });
 }
 
 /**
