@@ -148,7 +148,7 @@ function letterVoice(rng: Prng, x: number, y: number, column: number): KeyVoice 
     rattle: null,
     travel: 0.003 * rng.jitter(0.1),
     level: FINGER_LEVEL[column]! * rng.jitter(0.08),
-    releaseLevel: 0.9,
+    releaseLevel: 0.8,
   };
 }
 
@@ -223,7 +223,7 @@ function longKeyVoice(rng: Prng, length: number, level: number): KeyVoice {
     },
     travel: 0.004 * rng.jitter(0.1),
     level,
-    releaseLevel: 0.9,
+    releaseLevel: 0.8,
   };
 }
 
