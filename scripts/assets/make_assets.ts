@@ -49,7 +49,9 @@ const rows: [figure: string, value: string, target: string][] = [
   ['energy above 12 kHz, whole loop', db(f.above12kHzDb), ''],
   [
     'seam step, largest inside, share larger',
-    `${f.seamStep.toFixed(5)}, ${f.maxStepInside.toFixed(5)}, ${(100 * f.stepsAboveSeam).toFixed(1)} %`,
+    [f.seamStep.toFixed(5), f.maxStepInside.toFixed(5), fixed(100 * f.stepsAboveSeam, '%', 1)].join(
+      ', ',
+    ),
     'within the file',
   ],
   [

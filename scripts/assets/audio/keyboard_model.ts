@@ -33,7 +33,9 @@ interface KeyVoice {
   rattle: Strike | null;
   /** Time from the touch to the bottoming out at an ordinary force, seconds. */
   travel: number;
+  /** Peak of an ordinary press, against the other keys. */
   level: number;
+  /** Peak of the key-up against the press's. */
   releaseLevel: number;
 }
 
@@ -43,11 +45,12 @@ const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
 // strongest.
 const FINGER_LEVEL = [0.84, 0.91, 0.97, 1.02, 1.02, 1.02, 1.02, 0.97, 0.91, 0.84];
 
-// Plate modes as (columns, rows) of half-waves across a long thin plate: where a key sits
-// decides how strongly it drives each mode, so every key has its own colour.
+// The blow reaches plate and case a moment after the keycap (seconds).
 const PLATE_DELAY = 0.0008;
 const CASE_DELAY = 0.0018;
 
+// Plate modes as (columns, rows) of half-waves across a long thin plate: where a key sits
+// decides how strongly it drives each mode, so every key has its own colour.
 const PLATE = [
   { freq: 330, mx: 1, my: 1 },
   { freq: 520, mx: 2, my: 1 },

@@ -2,8 +2,9 @@ import { interSamplePeaks } from './true_peak';
 
 /**
  * Look-ahead true-peak limiter for a loop: the gain falls smoothly over `lookAhead` seconds
- * before any peak (between samples too) above `threshold` and recovers over `release` seconds, so only the hardest
- * strokes are softened, without clipping. Returns the gain it applied to each sample.
+ * before any peak (between samples too) above `threshold` and recovers over `release` seconds,
+ * so only the hardest strokes are softened, without clipping. Returns the gain it applied to
+ * each sample.
  */
 export function limitPeaks(
   signal: Float64Array,

@@ -2,7 +2,7 @@ import { encodePng } from '../image/png';
 import { powerSpectrum } from './spectrum';
 import type { KeyStroke } from './typing_rhythm';
 
-/** One panel: `seconds` of the loop from `from`, analysed with a Hann window of `window` samples. */
+/** One panel: `seconds` of the loop from `from`, through a Hann window of `window` samples. */
 interface Panel {
   from: number;
   seconds: number;

@@ -106,7 +106,7 @@ export class Spectrum {
     return weighted / sum;
   }
 
-  /** Geometric over arithmetic mean of the power in [low, high] Hz: 1 for white noise, 0 for tones. */
+  /** Geometric over arithmetic mean of the power in [low, high] Hz: 1 if flat, near 0 for tones. */
   flatness(low: number, high: number): number {
     const [first, last] = this.bins(low, high);
     let logSum = 0;

@@ -41,7 +41,7 @@ export interface Strike {
 const RING_OUT = Math.log(1e4);
 const ATTACK_S = 0.00004;
 
-/** `length` samples of noise under an envelope that rises in `ATTACK_S` and decays with `tau`, at unit energy. */
+/** `length` samples of noise, rising in `ATTACK_S` and decaying with `tau`, at unit energy. */
 function burst(rng: Prng, length: number, tau: number, sampleRate: number): Float64Array {
   const out = new Float64Array(length);
   const decayStep = Math.exp(-1 / (tau * sampleRate));
@@ -131,7 +131,7 @@ export function addStrike(
     const r = Math.exp(-1 / (m.tau * sampleRate));
     const c1 = 2 * r * Math.cos(w);
     const c2 = r * r;
-    // An impulse response of amplitude 2 / sqrt(tau * rate) carries unit energy; the drive does too.
+    // An impulse response of amplitude 2 / sqrt(tau * rate) has unit energy, as has the drive.
     const b0 = (Math.sin(w) * m.gain * 2) / Math.sqrt(m.tau * sampleRate);
     const onset = Math.round(m.delay * sampleRate);
     const end = Math.min(length, ringLength(m, sampleRate));

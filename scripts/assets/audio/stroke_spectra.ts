@@ -10,7 +10,7 @@ export interface StrokeSpectra {
   press4to8Db: number;
   press8to12Db: number;
   pressAbove12Db: number;
-  /** Key-down spectral flatness from 200 Hz to 4 kHz: near 0 for ringing tones, higher for noise. */
+  /** Key-down spectral flatness, 200 Hz to 4 kHz: near 0 for ringing tones, higher for noise. */
   pressFlatness: number;
   /** How far each key-up lies under its own key-down, dB. */
   releaseUnderPressDb: number;
