@@ -47,6 +47,7 @@ class BannerSlotState {
     return () => {
       this.mounted = false;
       this._connectivitySubscription?.unsubscribe();
+      void this._bannerAd?.dispose();
     };
   }
 
@@ -92,7 +93,14 @@ class BannerSlotState {
   private async bannerPass(adState: AdState): Promise<void> {
     if (!this.mounted) return;
     const size = await anchoredAdaptiveBannerAdSize(this.metricsContext);
-    if (!this.mounted || !size) return;
+    if (!this.mounted) return;
+    // Banners that the slot stops holding are released, so that they request nothing more.
+    void this._bannerAd?.dispose();
+    if (!size) {
+      // No banner fits the new metrics: the slot waits, rather than show one sized for others.
+      if (this._bannerAd) this.dropBanner();
+      return;
+    }
     this._adSize = size;
     const bannerAd = mobileAds.createBannerAd({
       adUnitId: adState.bannerAdUnitId,
@@ -102,6 +110,12 @@ class BannerSlotState {
     });
     void bannerAd.load();
     this._bannerAd = bannerAd;
+    this.setState();
+  }
+
+  private dropBanner(): void {
+    this._bannerAd = undefined;
+    this._adSize = undefined;
     this.setState();
   }
 
