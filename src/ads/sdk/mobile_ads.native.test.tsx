@@ -10,15 +10,20 @@ jest.unmock('./mobile_ads');
 /** What the package's `<BannerAd>` was given, one entry per mount. */
 const mockMounts: { props: Record<string, any>; unmounted: boolean }[] = [];
 jest.mock('react-native-google-mobile-ads', () => {
-  const { useEffect } = jest.requireActual('react');
+  const { useEffect, useState } = jest.requireActual('react');
   function BannerAd(props: Record<string, unknown>) {
-    useEffect(() => {
-      const mount = { props, unmounted: false };
-      mockMounts.push(mount);
-      return () => {
+    const [mount] = useState(() => {
+      const made = { props, unmounted: false };
+      mockMounts.push(made);
+      return made;
+    });
+    mount.props = props;
+    useEffect(
+      () => () => {
         mount.unmounted = true;
-      };
-    }, []);
+      },
+      [mount],
+    );
     return null;
   }
   const initialize = jest.fn(async () => [
