@@ -5,6 +5,7 @@ import { adBuildSettings } from '../ad_build_settings';
 import { type GptLoad, type GptPubAds, type GptSlot, loadGpt } from './gpt';
 import {
   type BannerAd,
+  type BannerAdOptions,
   type InitializationStatus,
   LoadAdError,
   type MobileAds,
@@ -29,7 +30,7 @@ class GptMobileAds implements MobileAds {
     return this.gpt.then((load) => ({ adapters: { 'Google Publisher Tag': 'googletag' in load } }));
   }
 
-  createBannerAd(options: Parameters<MobileAds['createBannerAd']>[0]): BannerAd {
+  createBannerAd(options: BannerAdOptions): BannerAd {
     return new RegisteredBannerAd(options, (registration) => {
       // Without the script no request can go out: the load fails at once, saying why.
       void this.gpt?.then((load) => {
@@ -64,9 +65,10 @@ class GptMobileAds implements MobileAds {
     });
     return () => {
       ended = true;
-      if (!slot) return;
-      this.showings.delete(slot);
-      void this.gpt?.then((load) => 'googletag' in load && load.googletag.destroySlots([slot!]));
+      const shown = slot;
+      if (!shown) return;
+      this.showings.delete(shown);
+      void this.gpt?.then((load) => 'googletag' in load && load.googletag.destroySlots([shown]));
     };
   }
 
