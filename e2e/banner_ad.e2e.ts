@@ -80,6 +80,21 @@ describe('the banner under the control panel, in the exported app', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a new window size brings a new banner of the new size', async () => {
+    const { page, errors } = await session.open({ before: asPhone });
+    await openPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    // Landscape, 915 wide: at most 15 % of the 412-high screen.
+    await page.waitForFunction(() => window.__gptStandIn?.requests.length === 2);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.deepEqual(await sizeOf(page), { width: 915, height: 61 });
+    assert.deepEqual((await standInRequests(page)).at(-1)?.sizes[0], [915, 61]);
+    assert.deepEqual(errors, []);
+  });
+
   test('offline when the panel appears: the request to connect; back online, the ad', async () => {
     const { page, logs, errors, screenshot } = await session.open({
       before: asPhone,

@@ -25,10 +25,13 @@ export interface StandInRequest {
   online: boolean;
 }
 
+declare global {
+  interface Window {
+    /** What the stand-in was asked for, in order. */
+    __gptStandIn?: { requests: StandInRequest[] };
+  }
+}
+
 export function standInRequests(page: Page): Promise<StandInRequest[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __gptStandIn?: { requests: StandInRequest[] } }).__gptStandIn
-        ?.requests ?? [],
-  );
+  return page.evaluate(() => window.__gptStandIn?.requests ?? []);
 }
