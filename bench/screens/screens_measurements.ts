@@ -6,6 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/chromium';
 import { serveExport, type StaticServer } from '../../e2e/static_server';
 import { tapAudio } from '../../e2e/audio_tap';
+import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 import { addInitFunction } from '../../e2e/init_script';
 import { pageRenderer, residentOf } from '../audio/renderer_memory';
 import { exportFloorApp } from './floor_export';
@@ -87,6 +88,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 /** A cold load (new context, empty cache): time to the "All items" text and what came first. */
 async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   const context = await browser.newContext();
+  await serveGptStandIn(context);
   try {
     const page = await context.newPage();
     const bodies: Promise<{ kind: string; raw: number; gzip: number }>[] = [];
@@ -158,6 +160,7 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     await plainContext.close();
 
     const context = await browser.newContext();
+    await serveGptStandIn(context);
     const page = await context.newPage();
     await addInitFunction(page, installCommitCounter);
     await tapAudio(page);
@@ -196,7 +199,9 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
 async function tabMemory<T>(visit: (page: Page) => Promise<T>): Promise<Memory & { value: T }> {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    await serveGptStandIn(context);
+    const page = await context.newPage();
     await tapAudio(page);
     await watchSound(page);
     const value = await visit(page);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from '../../e2e/chromium';
+import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 
 /**
  * Settled screenshots of the home page, the playlist page and the playing panel, under both
@@ -14,6 +15,8 @@ export async function takeScreenshots(url: string, directory: string): Promise<s
   try {
     for (const colorScheme of ['light', 'dark'] as const) {
       const context = await browser.newContext({ colorScheme });
+      // Google is out of reach here, as in the browser tests: the banner is the stand-in's.
+      await serveGptStandIn(context);
       const page = await context.newPage();
       const shoot = async (name: string) => {
         await page.mouse.move(0, 0);
