@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, StrictMode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
@@ -112,17 +112,17 @@ describe('scoped service provision', () => {
     return null;
   }
 
-  const asIs = (tree: ReactNode) => tree;
+  const asIs = (tree: ReactElement) => tree;
   test.each([
     [
       'under StrictMode, which replays effects',
-      (tree: ReactNode) => <StrictMode>{tree}</StrictMode>,
+      (tree: ReactElement) => <StrictMode>{tree}</StrictMode>,
       asIs,
     ],
     [
       'with a lookup during removal',
       asIs,
-      (tree: ReactNode) => (
+      (tree: ReactElement) => (
         <>
           {tree}
           <ReadsOnRemoval />
