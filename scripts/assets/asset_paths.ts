@@ -1,3 +1,12 @@
 /** Where the generated assets live, relative to the project root. */
 export const RECORDING_PATH = 'assets/audio/keyboard.flac';
 export const ROW_IMAGE_PATH = 'assets/images/1.jpg';
+
+/** The app's icons and splash picture, for the phone builds (app.json names them too). */
+export const ICON_PATHS = {
+  icon: 'assets/images/icon.png',
+  adaptiveForeground: 'assets/images/adaptive_foreground.png',
+  adaptiveBackground: 'assets/images/adaptive_background.png',
+  adaptiveMonochrome: 'assets/images/adaptive_monochrome.png',
+  splash: 'assets/images/splash.png',
+} as const;

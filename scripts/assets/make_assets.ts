@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { encodeFlac } from '../audio/flac_file';
 import { RECORDING_SEED, renderKeyboardRecording } from './audio/keyboard_recording';
 import { measureRecording } from './audio/recording_figures';
+import { drawIcons } from './image/app_icons';
 import { drawRowImage } from './image/row_image';
-import { RECORDING_PATH, ROW_IMAGE_PATH } from './asset_paths';
+import { ICON_PATHS, RECORDING_PATH, ROW_IMAGE_PATH } from './asset_paths';
 
 const root = join(__dirname, '..', '..');
 const db = (v: number): string => `${v.toFixed(2)} dB`;
@@ -35,3 +36,9 @@ console.log(
 const image = drawRowImage();
 writeFileSync(join(root, ROW_IMAGE_PATH), image);
 console.log(`${ROW_IMAGE_PATH}: ${image.length} bytes`);
+
+for (const [name, png] of Object.entries(drawIcons())) {
+  const path = ICON_PATHS[name as keyof typeof ICON_PATHS];
+  writeFileSync(join(root, path), png);
+  console.log(`${path}: ${png.length} bytes`);
+}
