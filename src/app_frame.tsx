@@ -13,6 +13,7 @@ import { PaperIcon } from './screens/commons/icons/paper_icon';
 import { PlaylistRoute } from './screens/playlist_route';
 import { PlaylistsServiceToken } from './services/playlists/playlists_service';
 import { appThemes } from './theme/app_themes';
+import { FocusRingStyle } from './theme/focus_ring_style';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,6 +34,7 @@ export function AppFrame() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paper} settings={PAPER_SETTINGS}>
+        <FocusRingStyle color={paper.colors.primary} />
         <NavigationContainer
           ref={navigationRef}
           theme={navigation}

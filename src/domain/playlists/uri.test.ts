@@ -4,7 +4,13 @@ describe('parseUri', () => {
   test.each([
     ['asset:///assets/audio/keyboard.flac', 'asset', '', '', '/assets/audio/keyboard.flac'],
     ['file:///data/user/0/a%20b.flac', 'file', '', '', '/data/user/0/a%20b.flac'],
-    ['HTTPS://user@Example.com:8443/x/y.flac?q=1#t', 'https', 'example.com', 'user@Example.com:8443', '/x/y.flac'],
+    [
+      'HTTPS://user@Example.com:8443/x/y.flac?q=1#t',
+      'https',
+      'example.com',
+      'user@Example.com:8443',
+      '/x/y.flac',
+    ],
     ['http://[::1]:8080/a', 'http', '[::1]', '[::1]:8080', '/a'],
   ])('%s', (text, scheme, host, authority, path) => {
     const uri = parseUri(text);
