@@ -1,10 +1,8 @@
-import { useState } from 'react';
+import { type RefObject, useRef } from 'react';
 
 /** Whether the control that just left had the focus, for the control that takes its place. */
-export interface FocusHandoff {
-  pending: boolean;
-}
+export type FocusHandoff = RefObject<boolean>;
 
 export function useFocusHandoff(): FocusHandoff {
-  return useState<FocusHandoff>(() => ({ pending: false }))[0];
+  return useRef(false);
 }

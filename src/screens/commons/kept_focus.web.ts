@@ -7,20 +7,20 @@ import type { FocusHandoff } from './focus_handoff';
  * A ref for a control that may replace another in the same place: if the keyboard focus was in
  * the control that left, it moves into this one instead of falling back to the page.
  */
-export function useKeptFocus(handoff: FocusHandoff): RefObject<View | null> {
+export function useKeptFocus(handoffRef: FocusHandoff): RefObject<View | null> {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (handoff.pending) {
-      handoff.pending = false;
+    if (handoffRef.current) {
+      handoffRef.current = false;
       const target = node?.matches('[tabindex]') ? node : node?.querySelector('[tabindex]');
       (target as HTMLElement | null | undefined)?.focus();
     }
     // NOTE: React runs this before it takes the node out of the page, while the focus is still
     // inside it; the control that replaces this one mounts later in the same commit.
     return () => {
-      handoff.pending = node?.contains(document.activeElement) ?? false;
+      handoffRef.current = node?.contains(document.activeElement) ?? false;
     };
-  }, [handoff]);
+  }, [handoffRef]);
   return ref;
 }
