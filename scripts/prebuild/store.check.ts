@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { ICON_PATHS } from '../assets/asset_paths';
 import { drawIcons, ICON_SIZE, SPLASH_BACKGROUND } from '../assets/image/app_icons';
-import { ANDROID_MANIFEST, INFO_PLIST, nativeProjects } from './native_projects';
+import { ANDROID_MANIFEST, APP_BUILD_GRADLE, INFO_PLIST, nativeProjects } from './native_projects';
 
 const ROOT = resolve(__dirname, '../..');
 const ANDROID_RES = 'android/app/src/main/res';
@@ -122,4 +122,17 @@ test('iOS declares that the app uses no non-exempt encryption', () => {
     nativeProjects().read(INFO_PLIST),
     /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
   );
+});
+
+test('an Android release build is signed with the upload key that Gradle properties name', () => {
+  const gradle = nativeProjects().read(APP_BUILD_GRADLE);
+  const release = gradle.slice(gradle.indexOf('buildTypes'));
+  assert.match(
+    release,
+    /release \{[^}]*signingConfig project\.hasProperty\('HUSHKEYS_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+  );
+  const signing = gradle.slice(gradle.indexOf('signingConfigs'), gradle.indexOf('buildTypes'));
+  for (const property of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+    assert.ok(signing.includes(`HUSHKEYS_UPLOAD_${property}`), property);
+  }
 });
