@@ -22,4 +22,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The ad settings reach the bundle inlined with the app config, which Metro's cache does not
+// key on: bundles cached under other settings must not be reused.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('HUSHKEYS_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join(';');
+
 module.exports = config;

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import { serveGptStandIn } from './gpt_stand_in';
 import { serveExport, type StaticServer } from './static_server';
 
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -26,6 +27,8 @@ export interface OpenPage {
   readonly page: Page;
   /** Console errors and uncaught exceptions since the page opened. */
   readonly errors: string[];
+  /** Plain console lines (console.log) since the page opened. */
+  readonly logs: string[];
   screenshot(name: string): Promise<void>;
 }
 
@@ -44,10 +47,15 @@ export async function startAppSession(): Promise<AppSession> {
     async open({ colorScheme = 'light', path = '/', before }: OpenOptions = {}) {
       const context = await browser.newContext({ colorScheme, locale: 'de-DE' });
       contexts.push(context);
+      // Google is out of reach here: every page gets the stand-in for gpt.js, unless a test's
+      // own route (in `before`) answers otherwise.
+      await serveGptStandIn(context);
       const page = await context.newPage();
       const errors: string[] = [];
+      const logs: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'log') logs.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       await before?.(page);
@@ -55,6 +63,7 @@ export async function startAppSession(): Promise<AppSession> {
       return {
         page,
         errors,
+        logs,
         async screenshot(name) {
           await mkdir(ARTIFACTS, { recursive: true });
           await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) });

@@ -13,6 +13,16 @@ async function rowNames(page: Page): Promise<string[]> {
   return rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
 
+/** The banner slot of the page on top lies under the control strip and shows the ad. */
+async function bannerUnderStrip(page: Page): Promise<void> {
+  const panel = page.getByTestId('player-panel').filter({ visible: true });
+  const slot = panel.getByTestId('banner-slot');
+  await slot.getByTestId('stand-in-ad').waitFor();
+  const strip = (await panel.locator(':scope > *').first().boundingBox())!;
+  const banner = (await slot.boundingBox())!;
+  assert.ok(banner.y >= strip.y + strip.height - 0.5, 'the banner is below the strip');
+}
+
 async function startPlaying(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sleep', exact: true }).click();
   await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
@@ -55,6 +65,7 @@ describe('the road of one tap, in the exported app', () => {
       .waitFor();
     await waitForOutput(page, true);
     await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await bannerUnderStrip(page);
     await screenshot('panel-light');
 
     await page.getByRole('button', { name: 'Pause' }).click();

@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
 
-import { MyApp } from './main';
+import { AdState } from './ads/ad_state';
+import { mobileAds } from './ads/sdk/mobile_ads';
+import type { InMemoryMobileAds } from './ads/sdk/testing/in_memory_mobile_ads';
+import { main, MyApp } from './main';
+import { GivenScope } from './provision';
 import { JustAudioPlayer } from './services/audio/just_audio_player';
 import { HardcodedPlaylistsService } from './services/playlists/hardcoded_playlists_service';
 
@@ -64,5 +69,26 @@ describe('MyApp', () => {
     unmount();
     await act(async () => {});
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('main', () => {
+  test('starts the ad SDK once without waiting, and offers its AdState above MyApp', async () => {
+    const sdk = mobileAds as InMemoryMobileAds;
+    sdk.reset();
+    const register = jest.spyOn(AppRegistry, 'registerComponent').mockReturnValue('main');
+    main();
+    expect(sdk.initializations).toBe(1);
+    expect(register).toHaveBeenCalledTimes(1);
+
+    // The SDK never completes here, and the app starts all the same.
+    const Root = register.mock.calls[0]![1]();
+    render(<Root />);
+    await act(async () => {});
+    const [outermost] = screen.UNSAFE_getAllByType(GivenScope);
+    expect(outermost!.props.value).toBeInstanceOf(AdState);
+    expect((outermost!.props.value as AdState).sdkInitialization).toBeInstanceOf(Promise);
+    expect(outermost!.findByType(MyApp)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All items' })).toBeOnTheScreen();
   });
 });

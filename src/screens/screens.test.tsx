@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppFrame } from '../app_frame';
+import { AdStateToken } from '../ads/ad_state';
 import { GivenScope } from '../provision';
 import {
   AudioPlayerServiceToken,
@@ -9,13 +10,16 @@ import {
 import { HardcodedPlaylistsService } from '../services/playlists/hardcoded_playlists_service';
 import { PlaylistsServiceToken } from '../services/playlists/playlists_service';
 import { FakeAudioPlayer } from './commons/fake_audio_player';
+import { testAdState } from './commons/render_player_area';
 
 function renderApp(player = new FakeAudioPlayer()) {
   const catalogue = new HardcodedPlaylistsService();
   render(
-    <GivenScope token={PlaylistsServiceToken} value={catalogue}>
-      <GivenScope token={AudioPlayerServiceToken} value={player}>
-        <AppFrame />
+    <GivenScope token={AdStateToken} value={testAdState}>
+      <GivenScope token={PlaylistsServiceToken} value={catalogue}>
+        <GivenScope token={AudioPlayerServiceToken} value={player}>
+          <AppFrame />
+        </GivenScope>
       </GivenScope>
     </GivenScope>,
   );

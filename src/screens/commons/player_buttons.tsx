@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 
+import { BannerAD } from '../../ads/banner_ad';
 import { useService } from '../../provision';
 import {
   AudioProcessingState,
@@ -17,7 +18,7 @@ import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic
 import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
 import { useStreamValue } from './use_stream_value';
 
-/** The control panel: the strip with the one control that fits the player's state. */
+/** The control panel: the strip with the one control that fits the player's state, and the banner. */
 export function PlayerButtons() {
   const state = usePlayerButtonsState();
   const player = useService(AudioPlayerServiceToken, 'PlayerButtons');
@@ -27,6 +28,7 @@ export function PlayerButtons() {
       <NeumorphicSurface color={state._panelColor}>
         <View style={styles.row}>{state._playPauseButton(processingState, player)}</View>
       </NeumorphicSurface>
+      <BannerAD />
     </View>
   );
 }

@@ -2,6 +2,8 @@ import { render } from '@testing-library/react-native';
 import { cloneElement, type ReactElement } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { AdState, AdStateToken } from '../../ads/ad_state';
+import { mobileAds } from '../../ads/sdk/mobile_ads';
 import { GivenScope } from '../../provision';
 import {
   type AudioPlayerService,
@@ -10,11 +12,21 @@ import {
 
 type Theme = typeof MD3LightTheme;
 
-export function playerAreaTree(ui: ReactElement, player: AudioPlayerService, theme: Theme) {
+/** Under the SDK of tests, whose initialisation completes only when a test says so. */
+export const testAdState = new AdState(mobileAds.initialize());
+
+export function playerAreaTree(
+  ui: ReactElement,
+  player: AudioPlayerService,
+  theme: Theme,
+  adState = testAdState,
+) {
   return (
     <PaperProvider theme={theme}>
-      <GivenScope token={AudioPlayerServiceToken} value={player}>
-        {ui}
+      <GivenScope token={AdStateToken} value={adState}>
+        <GivenScope token={AudioPlayerServiceToken} value={player}>
+          {ui}
+        </GivenScope>
       </GivenScope>
     </PaperProvider>
   );

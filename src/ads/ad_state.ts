@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+import { debugPrint } from '../debug/debug_print';
+import { serviceToken } from '../provision';
+import { adBuildSettings } from './ad_build_settings';
+import type { BannerAdListener, InitializationStatus } from './sdk/mobile_ads_port';
+
+/** The app-wide ad configuration: unit ids, the one banner listener, the pending SDK start. */
+export class AdState {
+  readonly testBannerAdUnitId = 'ca-app-pub-3940256099942544/2934735716';
+  readonly androidBannerAdUnitId = adBuildSettings.androidBannerAdUnitId;
+  readonly sdkInitialization: Promise<InitializationStatus>;
+  readonly adListener: BannerAdListener;
+
+  constructor(sdkInitialization: Promise<InitializationStatus>) {
+    this.sdkInitialization = sdkInitialization;
+    this.adListener = {
+      onAdLoaded: () => debugPrint('Ad loaded.'),
+      onAdFailedToLoad: (ad, error) => {
+        void ad.dispose();
+        debugPrint(`Ad failed to load: ${error}`);
+      },
+      onAdOpened: () => debugPrint('Ad opened.'),
+      onAdClosed: () => debugPrint('Ad closed.'),
+      onAdImpression: () => debugPrint('Ad impression.'),
+    };
+  }
+
+  get bannerAdUnitId(): string {
+    return Platform.OS === 'android' ? this.androidBannerAdUnitId : this.testBannerAdUnitId;
+  }
+}
+
+export const AdStateToken = serviceToken<AdState>('AdState');

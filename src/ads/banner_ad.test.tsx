@@ -1,0 +1,267 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { cloneElement } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { debugPrint } from '../debug/debug_print';
+import { GivenScope } from '../provision';
+import {
+  ConnectivityPlatformError,
+  ConnectivityResult as Kind,
+} from '../services/connectivity/connectivity';
+import { sharedConnectivity } from '../services/connectivity/shared_connectivity';
+import type { FakeConnectivity } from '../services/connectivity/testing/fake_connectivity';
+import { AdState, AdStateToken } from './ad_state';
+import { BannerAD } from './banner_ad';
+import { mobileAds } from './sdk/mobile_ads';
+import { type InMemoryMobileAds, noFill } from './sdk/testing/in_memory_mobile_ads';
+
+const sdk = mobileAds as InMemoryMobileAds;
+const connectivity = sharedConnectivity() as FakeConnectivity;
+const printed = jest.mocked(debugPrint);
+
+const OFFLINE_TEXT = 'To support the app please connect to internet.';
+const LOADING_TEXT = 'Ad loading...\nThanks for your support';
+
+const flush = () => act(async () => {});
+
+function setWindow(width: number, height: number) {
+  act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
+}
+
+function renderSlots(count = 1) {
+  const adState = new AdState(sdk.initialize());
+  const slots = Array.from({ length: count }, (_, index) => <BannerAD key={index} />);
+  const tree = () => (
+    <PaperProvider theme={MD3LightTheme}>
+      <GivenScope token={AdStateToken} value={adState}>
+        {slots.map((slot) => cloneElement(slot))}
+      </GivenScope>
+    </PaperProvider>
+  );
+  const view = render(tree());
+  return { ...view, adState, rebuild: () => view.rerender(tree()) };
+}
+
+/** Completes the SDK's start and answers the newest size query. */
+async function firstPass(size = { width: 411, height: 64 }) {
+  sdk.completeInitialization();
+  await flush();
+  sdk.sizeQueries.at(-1)!.answer(size);
+  await flush();
+}
+
+async function connect(kind: Kind) {
+  await act(async () => connectivity.report(kind));
+}
+
+const statusLines = () =>
+  printed.mock.calls.map(([line]) => line).filter((line) => line.startsWith('Connection Status: '));
+const slotStyle = (index = 0) =>
+  StyleSheet.flatten(screen.getAllByTestId('banner-slot')[index]!.props.style);
+
+beforeEach(() => {
+  sdk.reset();
+  connectivity.reset();
+  printed.mockClear();
+  setWindow(411.4, 869);
+});
+
+describe('the banner slot', () => {
+  test('inserted before the SDK is ready: an empty box and one line per rebuild, the banner once it is', async () => {
+    const view = renderSlots();
+    await flush();
+    expect(slotStyle()).toEqual({ width: 0, height: 0 });
+    expect(statusLines()).toEqual(['Connection Status: ConnectivityResult.none']);
+    view.rebuild();
+    expect(statusLines()).toHaveLength(2);
+    expect(sdk.sizeQueries).toHaveLength(0);
+    expect(sdk.banners).toHaveLength(0);
+
+    await firstPass();
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.banners[0]).toMatchObject({
+      adUnitId: 'ca-app-pub-3940256099942544/2934735716',
+      size: { width: 411, height: 64 },
+      request: {},
+    });
+    expect(sdk.requests.map((request) => request.ad)).toEqual(sdk.banners);
+  });
+
+  test('offline at insertion: the grey box, the failed load releases the banner, Wi-Fi requests it anew', async () => {
+    renderSlots();
+    connectivity.queries[0]!.answer(Kind.none);
+    await firstPass();
+    expect(slotStyle()).toMatchObject({ width: 411, height: 60, backgroundColor: '#9E9E9E' });
+    const message = screen.getByText(OFFLINE_TEXT);
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      fontSize: 20,
+      fontWeight: '700',
+      textAlign: 'center',
+    });
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+
+    const [banner] = sdk.banners;
+    await act(async () => sdk.requests[0]!.failed(noFill));
+    expect(banner!.registration).toBeUndefined();
+    expect(printed).toHaveBeenCalledWith(`Ad failed to load: ${noFill}`);
+
+    await connect(Kind.wifi);
+    expect(sdk.banners).toEqual([banner]);
+    expect(sdk.requests.map((request) => request.ad)).toEqual([banner, banner]);
+    expect(slotStyle()).toMatchObject({ width: 411, height: 64 });
+    expect(screen.getByText(LOADING_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+    expect(statusLines().at(-1)).toBe('Connection Status: ConnectivityResult.wifi');
+  });
+
+  test.each([
+    ['loading', false],
+    ['loaded', true],
+  ])('a kind delivered while the banner is %s sends no request', async (_phase, loaded) => {
+    renderSlots();
+    await firstPass();
+    if (loaded) await act(async () => sdk.requests[0]!.loaded());
+    for (const kind of [Kind.mobile, Kind.none, Kind.ethernet, Kind.other]) await connect(kind);
+    expect(sdk.requests).toHaveLength(1);
+  });
+
+  test('a repeated kind is two updates and two lines, and no request', async () => {
+    renderSlots();
+    await firstPass();
+    const before = statusLines().length;
+    await connect(Kind.wifi);
+    await connect(Kind.wifi);
+    expect(statusLines().slice(before)).toEqual([
+      'Connection Status: ConnectivityResult.wifi',
+      'Connection Status: ConnectivityResult.wifi',
+    ]);
+    expect(sdk.requests).toHaveLength(1);
+  });
+
+  test.each([
+    [411.4, 869, 'portrait', 411],
+    [600, 600, 'portrait', 600],
+    [869.9, 411.4, 'landscape', 869],
+  ])('a %s x %s window asks for a %s banner %s wide', async (width, height, orientation, asked) => {
+    setWindow(width, height);
+    renderSlots();
+    sdk.completeInitialization();
+    await flush();
+    expect(sdk.sizeQueries.map(({ orientation, width }) => ({ orientation, width }))).toEqual([
+      { orientation, width: asked },
+    ]);
+  });
+
+  test('a rotation starts a new pass: a new banner of the new size replaces the old one', async () => {
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    const [old] = sdk.banners;
+
+    setWindow(869, 411);
+    await flush();
+    expect(sdk.sizeQueries.at(-1)).toMatchObject({ orientation: 'landscape', width: 869 });
+    sdk.sizeQueries.at(-1)!.answer({ width: 869, height: 61 });
+    await flush();
+
+    expect(sdk.banners).toHaveLength(2);
+    expect(sdk.banners[1]).toMatchObject({ size: { width: 869, height: 61 } });
+    expect(sdk.requests.at(-1)!.ad).toBe(sdk.banners[1]);
+    expect(old!.registration).toBeUndefined();
+    expect(slotStyle()).toMatchObject({ width: 869, height: 61 });
+  });
+
+  test('a window change before the first pass reads the metrics starts no pass of its own', async () => {
+    renderSlots();
+    setWindow(500, 900);
+    sdk.completeInitialization();
+    await flush();
+    expect(sdk.sizeQueries).toHaveLength(1);
+    expect(sdk.sizeQueries[0]).toMatchObject({ width: 500 });
+  });
+
+  test('a later pass without a size leaves the slot waiting, and the old banner released', async () => {
+    renderSlots();
+    await firstPass();
+    const [old] = sdk.banners;
+    setWindow(869, 411);
+    await flush();
+    sdk.sizeQueries.at(-1)!.answer(undefined);
+    await flush();
+    expect(sdk.banners).toHaveLength(1);
+    expect(old!.registration).toBeUndefined();
+    expect(slotStyle()).toEqual({ width: 0, height: 0 });
+  });
+
+  test('the pass that completes last decides the banner', async () => {
+    renderSlots();
+    connectivity.queries[0]!.answer(Kind.wifi);
+    await firstPass();
+    setWindow(869, 411);
+    await flush();
+    setWindow(411, 869);
+    await flush();
+    const [, landscape, portrait] = sdk.sizeQueries;
+    portrait!.answer({ width: 411, height: 64 });
+    await flush();
+    landscape!.answer({ width: 869, height: 61 });
+    await flush();
+    expect(slotStyle()).toMatchObject({ width: 869, height: 61 });
+  });
+
+  test.each([
+    ['before the SDK is ready', false],
+    ['before the size arrives', true],
+  ])(
+    'removed %s: no banner, no subscription, and the late query answer is dropped',
+    async (_when, ready) => {
+      const view = renderSlots();
+      if (ready) {
+        sdk.completeInitialization();
+        await flush();
+      }
+      expect(connectivity.subscribers).toBe(1);
+      view.unmount();
+      expect(connectivity.subscribers).toBe(0);
+      sdk.completeInitialization();
+      sdk.sizeQueries.forEach((query) => query.answer({ width: 411, height: 64 }));
+      connectivity.queries[0]!.answer(Kind.wifi);
+      await flush();
+      expect(sdk.banners).toHaveLength(0);
+      expect(statusLines()).toHaveLength(1);
+    },
+  );
+
+  test('removal releases the banner it holds', async () => {
+    const view = renderSlots();
+    await firstPass();
+    view.unmount();
+    expect(sdk.banners[0]!.registration).toBeUndefined();
+  });
+
+  test('two slots keep their own status, subscription and banner', async () => {
+    renderSlots(2);
+    expect(connectivity.subscribers).toBe(2);
+    connectivity.queries[0]!.answer(Kind.none);
+    connectivity.queries[1]!.answer(Kind.wifi);
+    sdk.completeInitialization();
+    await flush();
+    sdk.sizeQueries.forEach((query) => query.answer({ width: 411, height: 64 }));
+    await flush();
+    expect(sdk.banners).toHaveLength(2);
+    expect(sdk.banners[0]).not.toBe(sdk.banners[1]);
+    expect(slotStyle(0)).toMatchObject({ height: 60 });
+    expect(slotStyle(1)).toMatchObject({ height: 64 });
+  });
+
+  test('a failed connectivity query writes its error and leaves the status as it was', async () => {
+    renderSlots();
+    await act(async () =>
+      connectivity.queries[0]!.fail(new ConnectivityPlatformError('no service')),
+    );
+    expect(printed).toHaveBeenCalledWith('ConnectivityPlatformError: no service');
+    await firstPass();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  });
+});
