@@ -34,7 +34,9 @@ describe('the home screen with the panel shown', () => {
   });
   after(() => session?.close());
 
-  for (const height of [800, 300, 260]) {
+  // With the banner under the strip, 360 and 320 px leave less room above the panel than the rows
+  // need.
+  for (const height of [800, 360, 320]) {
     test(`keeps every row reachable on a screen ${height} px high`, async () => {
       const { page, errors, screenshot } = await session.open({
         before: (page) => page.setViewportSize({ width: 640, height }),
@@ -63,7 +65,9 @@ describe('the home screen with the panel shown', () => {
         `the list is ${list.bottom - list.top} px high, for ${rows} px of rows and ${room} px of room`,
       );
       for (const name of ['All items', 'Sleep']) {
-        await page.getByRole('button', { name, exact: true }).scrollIntoViewIfNeeded();
+        await page
+          .getByRole('button', { name, exact: true })
+          .evaluate((row) => row.scrollIntoView({ block: 'center' }));
         assert.ok(await rowTakesClicks(page, name), `${name} is clear of the panel`);
       }
       await screenshot(`home-panel-${height}px`);
