@@ -5,13 +5,15 @@ import { mobileAds } from './ads/sdk/mobile_ads';
 import { AppFrame } from './app_frame';
 import { JustAudioPlayer } from './services/audio/just_audio_player';
 import { createEnginePlayer } from './services/audio/engine/create_engine_player';
+import { connectMediaControls } from './services/audio/media/media_controls';
+import { createMediaControlsSurface } from './services/audio/media/media_controls_surface';
 import {
   AudioPlayerServiceToken,
   type AudioPlayerService,
 } from './services/audio/audio_player_service';
 import { HardcodedPlaylistsService } from './services/playlists/hardcoded_playlists_service';
 import { PlaylistsServiceToken } from './services/playlists/playlists_service';
-import { CreatingScope, GivenScope, ScopeGroup } from './provision';
+import { CreatingScope, GivenScope, readService, ScopeGroup, type ServicePlace } from './provision';
 
 export function main(): void {
   // NOTE: React Native's binding to the platform is up before any of our code runs, so the ad
@@ -49,8 +51,16 @@ function createCatalogue() {
   return new HardcodedPlaylistsService();
 }
 
-function createPlayer(): AudioPlayerService {
-  return new JustAudioPlayer(createEnginePlayer());
+function createPlayer(place: ServicePlace): AudioPlayerService {
+  const engine = createEnginePlayer();
+  const player = new JustAudioPlayer(engine);
+  const catalogue = readService(place, PlaylistsServiceToken);
+  const titleNow = () => {
+    const uri = engine.currentUri?.toString();
+    return catalogue.allItems.find((item) => item.uri.toString() === uri)?.title;
+  };
+  connectMediaControls(player, titleNow, createMediaControlsSurface());
+  return player;
 }
 
 function disposePlayer(_place: unknown, player: AudioPlayerService): void {

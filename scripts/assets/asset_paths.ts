@@ -10,3 +10,6 @@ export const ICON_PATHS = {
   adaptiveMonochrome: 'assets/images/adaptive_monochrome.png',
   splash: 'assets/images/splash.png',
 } as const;
+
+/** A picture of a few strokes for judging the sound by eye; made with the assets, not packaged. */
+export const SPECTROGRAM_PATH = 'scripts/assets/spectrogram.png';

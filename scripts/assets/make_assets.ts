@@ -4,34 +4,88 @@ import { join } from 'node:path';
 import { encodeFlac } from '../audio/flac_file';
 import { RECORDING_SEED, renderKeyboardRecording } from './audio/keyboard_recording';
 import { measureRecording } from './audio/recording_figures';
+import { drawSpectrogram } from './audio/spectrogram';
 import { drawIcons } from './image/app_icons';
 import { drawRowImage } from './image/row_image';
-import { ICON_PATHS, RECORDING_PATH, ROW_IMAGE_PATH } from './asset_paths';
+import { ICON_PATHS, RECORDING_PATH, ROW_IMAGE_PATH, SPECTROGRAM_PATH } from './asset_paths';
 
 const root = join(__dirname, '..', '..');
-const db = (v: number): string => `${v.toFixed(2)} dB`;
+const fixed = (v: number, unit: string, digits = 2): string => `${v.toFixed(digits)} ${unit}`;
+const db = (v: number): string => fixed(v, 'dB');
+const hz = (v: number): string => fixed(v, 'Hz', 0);
+const range = (values: readonly number[], format: (v: number) => string): string =>
+  values.map(format).join(' / ');
 
 const recording = renderKeyboardRecording(RECORDING_SEED);
 encodeFlac(recording.pcm, recording.sampleRate, join(root, RECORDING_PATH));
 const samples = Float64Array.from(recording.pcm, (v) => v / 32768);
-const f = measureRecording(samples, recording.sampleRate, recording.session.strokes);
+const f = measureRecording(samples, recording.sampleRate, recording);
+const { strokes: s, room, rhythm } = f;
+
+const rows: [figure: string, value: string, target: string][] = [
+  ['duration', fixed(f.durationS, 's'), '120 to 180 s'],
+  ['size', `${statSync(join(root, RECORDING_PATH)).size} bytes`, 'at most 4 MB'],
+  ['integrated loudness', fixed(f.integratedLufs, 'LUFS'), '-27 to -23 LUFS'],
+  ['true peak', fixed(f.truePeakDb, 'dBTP'), 'under -3 dBTP'],
+  ['key-down centroid p10 / median / p90', range(s.pressCentroidHz, hz), 'median 2 to 5 kHz'],
+  ['key-down 4-8 kHz against 1-4 kHz', db(s.press4to8Db), '0 to -8 dB'],
+  ['key-down 8-12 kHz against 1-4 kHz', db(s.press8to12Db), '-8 to -18 dB'],
+  ['key-down above 12 kHz against 1-4 kHz', db(s.pressAbove12Db), '-20 to -30 dB'],
+  ['key-down flatness 200 Hz-4 kHz', s.pressFlatness.toFixed(3), 'at least 0.1'],
+  ['key-up under its key-down', db(s.releaseUnderPressDb), '4 to 10 dB'],
+  ['key-up centroid over its key-down', hz(s.releaseCentroidOverPressHz), 'not below 0 Hz'],
+  ['key-up over the tail before it', db(s.releaseOverTailDb), ''],
+  [
+    'key-downs limited by 0.5 dB or more',
+    fixed(100 * f.pressesLimitedShare, '%', 1),
+    'at most 5 %',
+  ],
+  ['key-down level spread p10-p90', db(f.pressLevelSpreadDb), 'at least 6 dB'],
+  ['loudest stroke over the median', db(f.loudestStrokeOverMedianDb), ''],
+  ['keys down before the last comes up', fixed(100 * rhythm.overlapShare, '%', 1), ''],
+  ['hold time median / p90 / longest', range(rhythm.holdS, (v) => fixed(1000 * v, 'ms', 0)), ''],
+  ['longest two pauses', range(rhythm.longestPausesS, (v) => fixed(v, 's')), ''],
+  ['room tone in pauses', fixed(room.levelDb, 'dBFS'), ''],
+  ['room tone 8-16 kHz against 1-2 kHz', db(room.top8to16Db), '-15 to -25 dB'],
+  ['energy above 12 kHz, whole loop', db(f.above12kHzDb), ''],
+  [
+    'seam step, largest inside, share larger',
+    [f.seamStep.toFixed(5), f.maxStepInside.toFixed(5), fixed(100 * f.stepsAboveSeam, '%', 1)].join(
+      ', ',
+    ),
+    'within the file',
+  ],
+  [
+    'seam short-term loudness, range inside',
+    `${fixed(f.seamShortTermLufs, 'LUFS')}, ${range(f.shortTermRangeLufs, (v) => v.toFixed(2))}`,
+    'within the file',
+  ],
+];
 console.log(
   `${RECORDING_PATH}: seed ${RECORDING_SEED}, ${recording.session.strokes.length} strokes`,
 );
-console.log(
-  `  duration ${f.durationS.toFixed(2)} s, ${statSync(join(root, RECORDING_PATH)).size} bytes`,
+const widths = [0, 1].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
+for (const [figure, value, target] of rows) {
+  console.log(`  ${figure.padEnd(widths[0]!)}  ${value.padEnd(widths[1]!)}  ${target}`.trimEnd());
+}
+
+// A stroke that stands alone, so that its key-down and key-up show apart in the close-up.
+const strokes = recording.session.strokes;
+const alone = strokes.find(
+  (a) =>
+    a.down > 5 && strokes.every((b) => b === a || b.down > a.down + 0.3 || b.up < a.down - 0.05),
+)!;
+writeFileSync(
+  join(root, SPECTROGRAM_PATH),
+  drawSpectrogram(
+    samples,
+    recording.sampleRate,
+    strokes,
+    { from: alone.down - 0.05, seconds: 1.5, window: 256 },
+    { from: alone.down - 0.01, seconds: 0.25, window: 128 },
+  ),
 );
-console.log(`  integrated ${f.integratedLufs.toFixed(2)} LUFS, true peak ${db(f.truePeakDb)}TP`);
-console.log(`  loudest stroke ${db(f.loudestStrokeOverMedianDb)} over the median`);
-console.log(`  energy above 12 kHz ${db(f.above12kHzDb)}`);
-console.log(
-  `  seam step ${f.seamStep.toFixed(5)} (inside: up to ${f.maxStepInside.toFixed(5)}, ` +
-    `${(100 * f.stepsAboveSeam).toFixed(1)} % larger)`,
-);
-console.log(
-  `  seam short-term ${f.seamShortTermLufs.toFixed(2)} LUFS ` +
-    `(inside: ${f.shortTermRangeLufs.map((v) => v.toFixed(2)).join(' to ')})`,
-);
+console.log(`${SPECTROGRAM_PATH}: the stroke at ${alone.down.toFixed(2)} s and what follows`);
 
 const image = drawRowImage();
 writeFileSync(join(root, ROW_IMAGE_PATH), image);

@@ -1,31 +1,46 @@
 import { Prng } from '../prng';
 import { highpass, lowpass, runBiquadCircular } from './biquad';
-import { KeyboardModel } from './keyboard_model';
+import { KeyboardModel, type KeySound } from './keyboard_model';
 import { LoudnessMeter } from './loudness';
 import { limitPeaks } from './peak_limiter';
 import { smallRoomReverb, roomTone } from './room';
-import { addStrike } from './strike';
+import { addStrike, strikeLength } from './strike';
 import { type TypingSession, typeSession } from './typing_rhythm';
 
 export const RECORDING_SEED = 0x6b657973;
 export const SAMPLE_RATE = 44100;
-export const TARGET_LOUDNESS_LUFS = -23;
+export const TARGET_LOUDNESS_LUFS = -27;
 
 const TARGET_DURATION_S = 118;
 const LEAD_IN_S = 0.8;
-const ROOM_RT60_S = 0.4;
+const ROOM_RT60_S = 0.35;
 /** Direct sound against the room's reverberation, by energy: a microphone under a metre away. */
-const DIRECT_TO_REVERB_DB = 2;
-/** Sample peaks are held under this (dBFS), which keeps the true peak under -3 dBTP. */
-const PEAK_CEILING_DB = -3.8;
+const DIRECT_TO_REVERB_DB = 1.5;
+/** True peaks are held under this (dBTP), a little below the promised -3 dBTP. */
+const PEAK_CEILING_DB = -3.2;
 /** Room tone RMS against the loudness of the typing, in dB. */
-const ROOM_TONE_DB = -34;
+const ROOM_TONE_DB = -36;
+/** The microphone and the air between it and the keyboard soften the highest overtones. */
+const MIC_LOWPASS_HZ = 13000;
 
 export interface KeyboardRecording {
   sampleRate: number;
   /** 16-bit mono samples of one loop. */
   pcm: Int16Array;
   session: TypingSession;
+  /** How far the peak limiter turned each key-down down, dB (0 for an untouched press). */
+  pressLimitingDb: number[];
+}
+
+/** The limiter's deepest cut over each key-down's first 30 ms and the look-ahead before it. */
+function pressLimiting(gain: Float32Array, session: TypingSession, sr: number): number[] {
+  const n = gain.length;
+  return session.strokes.map((s) => {
+    let least = 1;
+    for (let i = Math.round((s.down - 0.003) * sr); i < Math.round((s.down + 0.03) * sr); i++)
+      if (gain[((i % n) + n) % n]! < least) least = gain[((i % n) + n) % n]!;
+    return -20 * Math.log10(least);
+  });
 }
 
 function scale(signal: Float64Array, gain: number): void {
@@ -38,7 +53,31 @@ function energy(signal: Float64Array): number {
   return sum;
 }
 
-/** Renders the whole loop: typing on a keyboard in a quiet small room, at -23 LUFS. */
+/**
+ * Adds the hits of one sound at sample `start` of the loop `out`, brought together to the
+ * sound's peak: the typing sets each stroke's level, no chance draw of the noise does.
+ */
+function addSound(out: Float64Array, start: number, sound: KeySound, rng: Prng, sr: number): void {
+  const length = Math.max(
+    ...sound.hits.map((h) => Math.round(h.delay * sr) + strikeLength(h.strike, sr)),
+  );
+  const local = new Float64Array(length);
+  for (const h of sound.hits) addStrike(local, Math.round(h.delay * sr), h.strike, h.gain, rng, sr);
+  let peak = 0;
+  for (let i = 0; i < length; i++) {
+    const v = local[i]! < 0 ? -local[i]! : local[i]!;
+    if (v > peak) peak = v;
+  }
+  const gain = sound.peak / peak;
+  const n = out.length;
+  let j = ((start % n) + n) % n;
+  for (let i = 0; i < length; i++) {
+    out[j] = out[j]! + gain * local[i]!;
+    j = j + 1 === n ? 0 : j + 1;
+  }
+}
+
+/** Renders the whole loop: typing on a keyboard in a quiet small room, at -27 LUFS. */
 export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecording {
   const rng = new Prng(seed);
   const session = typeSession(rng.fork('rhythm'), TARGET_DURATION_S, LEAD_IN_S);
@@ -50,23 +89,8 @@ export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecordin
   const dry = new Float64Array(n);
   for (const s of session.strokes) {
     const sound = keyboard.stroke(s.key, s.force);
-    const down = Math.round(s.down * sr);
-    const up = Math.round(s.up * sr);
-    addStrike(dry, down, sound.press, sound.pressGain, noise, sr);
-    for (const r of sound.rattles) {
-      addStrike(
-        dry,
-        down + Math.round(r.delay * sr),
-        r.strike,
-        r.gain * sound.pressGain,
-        noise,
-        sr,
-      );
-    }
-    addStrike(dry, up, sound.release, sound.releaseGain, noise, sr);
-    for (const r of sound.releaseRattles) {
-      addStrike(dry, up + Math.round(r.delay * sr), r.strike, r.gain * sound.pressGain, noise, sr);
-    }
+    addSound(dry, Math.round(s.down * sr), sound.press, noise, sr);
+    addSound(dry, Math.round(s.up * sr), sound.release, noise, sr);
   }
 
   const wet = smallRoomReverb(dry, sr, ROOM_RT60_S);
@@ -83,15 +107,16 @@ export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecordin
   // A small-diaphragm microphone a little way off: no rumble, soft highs.
   const warmUp = 2 * sr;
   runBiquadCircular(highpass(sr, 40), mix, warmUp);
-  runBiquadCircular(lowpass(sr, 8500, 0.6), mix, warmUp);
-  runBiquadCircular(lowpass(sr, 11000, 0.55), mix, warmUp);
+  runBiquadCircular(lowpass(sr, MIC_LOWPASS_HZ, 0.6), mix, warmUp);
 
   // Limiting lowers the loudness a little, and making up for it raises the peaks again: a few
   // rounds settle both.
   const ceiling = Math.pow(10, PEAK_CEILING_DB / 20);
+  const limiting = new Float32Array(n).fill(1);
   for (let round = 0; round < 3; round++) {
     scale(mix, Math.pow(10, (TARGET_LOUDNESS_LUFS - new LoudnessMeter(mix, sr).integrated()) / 20));
-    limitPeaks(mix, sr, ceiling);
+    const applied = limitPeaks(mix, sr, ceiling);
+    for (let i = 0; i < n; i++) limiting[i] = limiting[i]! * applied[i]!;
   }
   scale(mix, Math.pow(10, (TARGET_LOUDNESS_LUFS - new LoudnessMeter(mix, sr).integrated()) / 20));
   const pcm = new Int16Array(n);
@@ -101,5 +126,5 @@ export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecordin
     const v = x < 0 ? -((0.5 - x) | 0) : (x + 0.5) | 0;
     pcm[i] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
   }
-  return { sampleRate: sr, pcm, session };
+  return { sampleRate: sr, pcm, session, pressLimitingDb: pressLimiting(limiting, session, sr) };
 }

@@ -1,7 +1,10 @@
+import { interSamplePeaks } from './true_peak';
+
 /**
- * Look-ahead peak limiter for a loop: the gain falls smoothly over `lookAhead` seconds before
- * any sample above `threshold` and recovers over `release` seconds, so only the hardest
- * strokes are softened, without clipping.
+ * Look-ahead true-peak limiter for a loop: the gain falls smoothly over `lookAhead` seconds
+ * before any peak (between samples too) above `threshold` and recovers over `release` seconds,
+ * so only the hardest strokes are softened, without clipping. Returns the gain it applied to
+ * each sample.
  */
 export function limitPeaks(
   signal: Float64Array,
@@ -9,15 +12,16 @@ export function limitPeaks(
   threshold: number,
   lookAhead = 0.0025,
   release = 0.02,
-): void {
+): Float32Array {
   const n = signal.length;
   const reach = Math.round(lookAhead * sampleRate);
   const wrap = (i: number): number => ((i % n) + n) % n;
 
   // The gain each sample needs, spread over the look-ahead on both sides.
+  const peaks = interSamplePeaks(signal, threshold / 2, true);
   const need = new Float64Array(n).fill(1);
   for (let i = 0; i < n; i++) {
-    const a = signal[i]! < 0 ? -signal[i]! : signal[i]!;
+    const a = peaks[i]!;
     if (a <= threshold) continue;
     const g = threshold / a;
     for (let k = i - reach; k <= i + reach; k++) {
@@ -45,8 +49,11 @@ export function limitPeaks(
   for (let k = -Math.floor(width / 2); k < width - Math.floor(width / 2); k++)
     sum += held[wrap(k)]!;
   const first = -Math.floor(width / 2);
+  const applied = new Float32Array(n);
   for (let i = 0; i < n; i++) {
+    applied[i] = sum / width;
     signal[i] = signal[i]! * (sum / width);
     sum += held[wrap(i + first + width)]! - held[wrap(i + first)]!;
   }
+  return applied;
 }

@@ -1,10 +1,21 @@
-import { LoudnessMeter } from './loudness';
 import { energyAboveDb } from './high_band';
+import type { KeyboardRecording } from './keyboard_recording';
+import { LoudnessMeter } from './loudness';
+import { percentile } from './percentile';
+import { type RhythmFigures, measureRhythm } from './rhythm_figures';
+import { type RoomToneFigures, measureRoomTone } from './room_tone_figures';
+import { type StrokeSpectra, measureStrokeSpectra } from './stroke_spectra';
 import { truePeakDb } from './true_peak';
-import type { KeyStroke } from './typing_rhythm';
 
 /** What we promise about the loop, measured. */
 export interface RecordingFigures {
+  strokes: StrokeSpectra;
+  room: RoomToneFigures;
+  rhythm: RhythmFigures;
+  /** Key-down levels, 90th percentile minus 10th, dB. */
+  pressLevelSpreadDb: number;
+  /** Share of key-downs that the peak limiter turned down by 0.5 dB or more. */
+  pressesLimitedShare: number;
   durationS: number;
   integratedLufs: number;
   truePeakDb: number;
@@ -27,11 +38,13 @@ export interface RecordingFigures {
 
 const STROKE_WINDOW_S = 0.04;
 
+/** Measures `samples`, the loop of `recording`, whose strokes and limiting its generator knows. */
 export function measureRecording(
   samples: Float32Array | Float64Array,
   sampleRate: number,
-  strokes: readonly KeyStroke[],
+  recording: Pick<KeyboardRecording, 'session' | 'pressLimitingDb'>,
 ): RecordingFigures {
+  const { strokes, duration } = recording.session;
   const n = samples.length;
   const meter = new LoudnessMeter(samples, sampleRate, true);
   const shortTerm = meter.shortTermSeries(0.1);
@@ -62,7 +75,13 @@ export function measureRecording(
     }
   }
 
+  const limited = recording.pressLimitingDb.filter((db) => db >= 0.5).length;
   return {
+    strokes: measureStrokeSpectra(samples, sampleRate, strokes),
+    room: measureRoomTone(samples, sampleRate, strokes, duration),
+    rhythm: measureRhythm(recording.session),
+    pressLevelSpreadDb: percentile(strokeLevelsDb, 0.9) - percentile(strokeLevelsDb, 0.1),
+    pressesLimitedShare: limited / strokes.length,
     durationS: n / sampleRate,
     integratedLufs: meter.integrated(),
     truePeakDb: truePeakDb(samples, true),

@@ -11,14 +11,44 @@ const EARLY = [
   [15.8, 0.18],
 ] as const;
 
+// Allpass diffusers (ms): soft furnishings scatter each reflection, so that a sharp click comes
+// back as a wash rather than as a train of distinct echoes.
+const DIFFUSER_MS = [0.73, 1.19, 1.87, 2.63, 3.71];
+const DIFFUSION = 0.6;
+/** Walls, curtains and bedding give back little of the highest overtones. */
+const WET_LOWPASS_HZ = 4500;
+
+/** A Schroeder allpass over a loop, warmed up on the loop's end like the filters. */
+function allpassCircular(signal: Float64Array, delay: number, g: number, warmUp: number): void {
+  const n = signal.length;
+  const line = new Float64Array(delay);
+  let pos = 0;
+  const step = (x: number): number => {
+    const delayed = line[pos]!;
+    const v = x + g * delayed;
+    line[pos] = v;
+    pos = pos + 1 === delay ? 0 : pos + 1;
+    return delayed - g * v;
+  };
+  for (let k = Math.max(0, n - warmUp); k < n; k++) step(signal[k]!);
+  for (let i = 0; i < n; i++) signal[i] = step(signal[i]!);
+}
+
 /**
  * The wet part of a small, soft room: a few early reflections and an eight-line feedback
- * delay network with damping. The dry signal is a loop, so the network first hears the
- * loop's last seconds and the tail of the end rings on into the start.
+ * delay network with damping, both fed through diffusers. The dry signal is a loop, so the
+ * network first hears the loop's last seconds and the tail of the end rings on into the start.
  */
-export function smallRoomReverb(dry: Float64Array, sampleRate: number, rt60: number): Float64Array {
-  const n = dry.length;
+export function smallRoomReverb(
+  input: Float64Array,
+  sampleRate: number,
+  rt60: number,
+): Float64Array {
+  const n = input.length;
   const warmUp = Math.min(n, Math.ceil(4 * rt60 * sampleRate));
+  const dry = Float64Array.from(input);
+  for (const ms of DIFFUSER_MS)
+    allpassCircular(dry, Math.round((ms / 1000) * sampleRate), DIFFUSION, warmUp);
   const lengths = LINE_MS.map((ms) => Math.round((ms / 1000) * sampleRate) | 1);
   const lines = lengths.map((l) => new Float64Array(l));
   const pos = lengths.map(() => 0);
@@ -65,10 +95,12 @@ export function smallRoomReverb(dry: Float64Array, sampleRate: number, rt60: num
       wet[step] = early + 0.25 * tail;
     }
   }
-  const tone = lowpass(sampleRate, 6000);
+  const tone = lowpass(sampleRate, WET_LOWPASS_HZ);
   runBiquadCircular(tone, wet, warmUp);
   return wet;
 }
+
+const AIR = 0.025;
 
 /**
  * The quiet air of a room, with a slow breathing in level whose cycles fit the loop a whole
@@ -77,15 +109,20 @@ export function smallRoomReverb(dry: Float64Array, sampleRate: number, rt60: num
 export function roomTone(n: number, sampleRate: number, rng: Prng): Float64Array {
   const rumble = new Float64Array(n);
   const hiss = new Float64Array(n);
+  const air = new Float64Array(n);
   for (let i = 0; i < n; i++) {
     rumble[i] = rng.noise();
     hiss[i] = rng.noise();
   }
+  // Drawn after the others, so that adding it left their noise as it was.
+  for (let i = 0; i < n; i++) air[i] = rng.noise();
   const warmUp = Math.min(n, 2 * sampleRate);
   runBiquadCircular(lowpass(sampleRate, 220, 0.6), rumble, warmUp);
   runBiquadCircular(highpass(sampleRate, 35), rumble, warmUp);
   runBiquadCircular(lowpass(sampleRate, 2500, 0.6), hiss, warmUp);
   runBiquadCircular(lowpass(sampleRate, 5000, 0.6), hiss, warmUp);
+  // The faint top octaves of air and microphone noise, without which the pauses sound dead.
+  runBiquadCircular(highpass(sampleRate, 4000, 0.6), air, warmUp);
   // Two slow sinusoids, turned sample by sample as rotating phasors.
   const cycles = [rng.int(2, 4), rng.int(5, 9)];
   const depth = [0.1, 0.06];
@@ -109,7 +146,7 @@ export function roomTone(n: number, sampleRate: number, rng: Prng): Float64Array
       p.im = p.re * p.stepIm + p.im * p.stepRe;
       p.re = re;
     }
-    tone[i] = breath * (rumble[i]! * 3 + hiss[i]! * 0.6);
+    tone[i] = breath * (rumble[i]! * 3 + hiss[i]! * 0.6 + air[i]! * AIR);
     sum += tone[i]! * tone[i]!;
   }
   const scale = 1 / Math.sqrt(sum / n);

@@ -1,28 +1,95 @@
 import type { Prng } from '../prng';
-import { bandpass } from './biquad';
+import { type Biquad, bandpass, highpass, lowpass } from './biquad';
 
-/** A damped resonance of keycap, switch, plate or case. */
+/** A damped resonance of keycap, stem, plate or case. */
 export interface Mode {
   freq: number;
   /** Time constant of the exponential decay, seconds. */
   tau: number;
+  /** Amplitude, for a ring of unit energy. */
   gain: number;
   /** Onset after the contact, seconds: the blow reaches plate and case a moment after the cap. */
   delay: number;
 }
 
-/** One impact: a short contact pulse rings the modes, and a burst of filtered noise rides on it. */
+/**
+ * One impact of plastic on plastic: a burst of noise, shaped into a broadband click, and the
+ * same blow ringing a few damped modes of the parts it hits.
+ */
 export interface Strike {
+  /** Decay time constant of the click, seconds; a short click is a sharp one. */
+  clickTau: number;
+  /**
+   * The click's peak amplitude. Scaled by its peak rather than its energy, so that no draw of
+   * the noise makes one click stick out of the rest.
+   */
+  clickGain: number;
+  /** Below this the click rolls off (Hz): small parts do not move air at low frequencies. */
+  clickLow: number;
+  /** Above this the click rolls off (Hz). */
+  clickHigh: number;
+  /** A resonant band on top of the broadband click: the switch's own snap. */
+  snapFreq: number;
+  snapQ: number;
+  /** The snap's share of the click's amplitude. */
+  snapGain: number;
+  /** How long the blow drives the modes, seconds: a soft blow rings them with a longer push. */
+  driveTau: number;
   modes: Mode[];
-  /** Length of the contact; shorter contacts sound brighter. */
-  pulseWidth: number;
-  noiseGain: number;
-  noiseFreq: number;
-  noiseQ: number;
-  noiseTau: number;
 }
 
 const RING_OUT = Math.log(1e4);
+const ATTACK_S = 0.00004;
+
+/** `length` samples of noise, rising in `ATTACK_S` and decaying with `tau`, at unit energy. */
+function burst(rng: Prng, length: number, tau: number, sampleRate: number): Float64Array {
+  const out = new Float64Array(length);
+  const decayStep = Math.exp(-1 / (tau * sampleRate));
+  const attackStep = Math.exp(-1 / (ATTACK_S * sampleRate));
+  let decay = 1;
+  let rise = 1;
+  let energy = 0;
+  for (let i = 0; i < length; i++) {
+    rise *= attackStep;
+    out[i] = (1 - rise) * decay * rng.noise();
+    decay *= decayStep;
+    energy += out[i]! * out[i]!;
+  }
+  const scale = 1 / Math.sqrt(energy);
+  for (let i = 0; i < length; i++) out[i] = out[i]! * scale;
+  return out;
+}
+
+/** `input` through the filters in turn, brought back to unit energy. */
+function filtered(input: Float64Array, ...filters: Biquad[]): Float64Array {
+  const out = Float64Array.from(input);
+  for (const f of filters) {
+    let z1 = 0;
+    let z2 = 0;
+    for (let i = 0; i < out.length; i++) {
+      const x = out[i]!;
+      const y = f.b0 * x + z1;
+      z1 = f.b1 * x - f.a1 * y + z2;
+      z2 = f.b2 * x - f.a2 * y;
+      out[i] = y;
+    }
+  }
+  let energy = 0;
+  for (let i = 0; i < out.length; i++) energy += out[i]! * out[i]!;
+  const scale = 1 / Math.sqrt(energy);
+  for (let i = 0; i < out.length; i++) out[i] = out[i]! * scale;
+  return out;
+}
+
+const ringLength = (m: Mode, sampleRate: number): number =>
+  Math.ceil((m.delay + m.tau * RING_OUT) * sampleRate);
+
+/** How many samples a strike lasts until it has died away. */
+export function strikeLength(strike: Strike, sampleRate: number): number {
+  let length = Math.ceil(strike.clickTau * RING_OUT * sampleRate) + 256;
+  for (const m of strike.modes) length = Math.max(length, ringLength(m, sampleRate));
+  return length;
+}
 
 /**
  * Adds one strike, scaled by `gain`, to `out` from sample `start` on. `out` is a loop, so a
@@ -36,60 +103,46 @@ export function addStrike(
   rng: Prng,
   sampleRate: number,
 ): void {
-  let length = Math.ceil(strike.noiseTau * 8 * sampleRate) + 256;
-  const ringLength = (m: Mode): number => Math.ceil((m.delay + m.tau * RING_OUT) * sampleRate);
-  for (const m of strike.modes) length = Math.max(length, ringLength(m));
+  const length = strikeLength(strike, sampleRate);
   const local = new Float64Array(length);
 
-  // A Hann-shaped contact force of unit area: it passes low modes whole and rolls off the highs.
-  const pulseLength = Math.max(2, Math.round(strike.pulseWidth * sampleRate));
-  const pulse = new Float64Array(pulseLength);
-  let area = 0;
-  for (let k = 0; k < pulseLength; k++) {
-    pulse[k] = Math.sin((Math.PI * (k + 0.5)) / pulseLength) ** 2;
-    area += pulse[k]!;
+  const clickLength = Math.ceil(strike.clickTau * RING_OUT * sampleRate);
+  const noise = new Float64Array(length);
+  noise.set(burst(rng, clickLength, strike.clickTau, sampleRate));
+  const broad = filtered(
+    noise,
+    highpass(sampleRate, strike.clickLow, 0.6),
+    lowpass(sampleRate, strike.clickHigh, 0.6),
+  );
+  const snap = filtered(noise, bandpass(sampleRate, strike.snapFreq, strike.snapQ));
+  const broadShare = Math.sqrt(1 - strike.snapGain * strike.snapGain);
+  let peak = 0;
+  for (let i = 0; i < length; i++) {
+    local[i] = broadShare * broad[i]! + strike.snapGain * snap[i]!;
+    const v = local[i]! < 0 ? -local[i]! : local[i]!;
+    if (v > peak) peak = v;
   }
+  for (let i = 0; i < length; i++) local[i] = (local[i]! * strike.clickGain) / peak;
 
-  for (let k = 0; k < strike.modes.length; k++) {
-    const m = strike.modes[k]!;
+  const driveLength = Math.min(length, Math.ceil(strike.driveTau * RING_OUT * sampleRate));
+  const drive = burst(rng, driveLength, strike.driveTau, sampleRate);
+  for (const m of strike.modes) {
     const w = (2 * Math.PI * m.freq) / sampleRate;
     const r = Math.exp(-1 / (m.tau * sampleRate));
     const c1 = 2 * r * Math.cos(w);
     const c2 = r * r;
-    // With this input gain the impulse response starts at amplitude one.
-    const b0 = (Math.sin(w) * m.gain) / area;
+    // An impulse response of amplitude 2 / sqrt(tau * rate) has unit energy, as has the drive.
+    const b0 = (Math.sin(w) * m.gain * 2) / Math.sqrt(m.tau * sampleRate);
     const onset = Math.round(m.delay * sampleRate);
-    const end = Math.min(length, ringLength(m));
+    const end = Math.min(length, ringLength(m, sampleRate));
     let y1 = 0;
     let y2 = 0;
     for (let i = onset; i < end; i++) {
-      const x = i - onset < pulseLength ? pulse[i - onset]! : 0;
+      const x = i - onset < driveLength ? drive[i - onset]! : 0;
       const y = c1 * y1 - c2 * y2 + b0 * x;
       local[i] = local[i]! + y;
       y2 = y1;
       y1 = y;
-    }
-  }
-
-  if (strike.noiseGain > 0) {
-    const f = bandpass(sampleRate, strike.noiseFreq, strike.noiseQ);
-    const burst = Math.ceil(8 * strike.noiseTau * sampleRate);
-    // Envelope (1 - e^(-t/attack)) e^(-t/tau), stepped by multiplication.
-    const decayStep = Math.exp(-1 / (strike.noiseTau * sampleRate));
-    const attackStep = Math.exp(-1 / (0.00015 * sampleRate));
-    let decay = 1;
-    let rise = 1;
-    let z1 = 0;
-    let z2 = 0;
-    // The filter rings a little past the burst.
-    for (let i = 0, end = Math.min(length, burst + 256); i < end; i++) {
-      const x = i < burst ? (1 - rise) * decay * rng.noise() * strike.noiseGain : 0;
-      decay *= decayStep;
-      rise *= attackStep;
-      const y = f.b0 * x + z1;
-      z1 = f.b1 * x - f.a1 * y + z2;
-      z2 = f.b2 * x - f.a2 * y;
-      local[i] = local[i]! + y;
     }
   }
 

@@ -63,9 +63,12 @@ const WORD_LENGTHS: readonly (readonly [number, number])[] = [
   [11, 2],
 ];
 
-/** Time the key stays down; its release is the weaker second sound of a stroke. */
+/**
+ * Time the key stays down, log-normal with a long tail as fluent typists hold keys; at speed
+ * the next key often goes down before this one comes up.
+ */
 function holdTime(rng: Prng): number {
-  return Math.min(0.12, Math.max(0.06, rng.logNormal(0.085, 0.17)));
+  return Math.max(0.05, rng.logNormal(0.105, 0.35));
 }
 
 /**
@@ -129,7 +132,7 @@ export function typeSession(rng: Prng, targetDuration: number, leadIn: number): 
     } else {
       t += rng.logNormal(0.9, 0.35);
     }
-    if (rng.chance(0.16)) t += Math.min(9, rng.logNormal(4, 0.35));
+    if (rng.chance(0.3)) t += rng.logNormal(1.8, 0.2, 2);
   }
   const lastUp = strokes.reduce((m, s) => Math.max(m, s.up), 0);
   const duration = Math.max(lastUp + 0.6, t + rng.logNormal(1.2, 0.2) - leadIn);

@@ -1,4 +1,5 @@
 import type { Uri } from '../../../domain/playlists/uri';
+import type { DeviceAudioSession } from '../session/device_audio_event';
 
 /**
  * What the engine needs from a platform's audio stack: the subset of the Web Audio API that it
@@ -11,11 +12,25 @@ export interface AudioPlatform<Encoded = unknown> {
   createContext(): Promise<EngineContext<Encoded>>;
   /** Fails with an Error whose message states the cause: no such packaged asset, or unreadable. */
   readSource(uri: Uri): Promise<Encoded>;
+  /**
+   * Activated before every start of playback; its events feed the interruption policy. A
+   * platform without one (an offline renderer) plays at once and reports nothing.
+   */
+  readonly session?: DeviceAudioSession;
 }
+
+/**
+ * What a context is really doing. `interrupted`: the system holds it (Safari, on a call or a
+ * locked phone); `frozen`: it claims to run while its clock stands still.
+ */
+export type EngineContextState = 'suspended' | 'running' | 'interrupted' | 'closed' | 'frozen';
 
 export interface EngineContext<Encoded = unknown> {
   readonly sampleRate: number;
   readonly currentTime: number;
+  readonly state: EngineContextState;
+  /** Reports every change of `state`, whoever caused it; answers the function that stops it. */
+  watch(listener: (state: EngineContextState) => void): () => void;
   createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer;
   /** A source node already connected to the output; `onEnded` runs when it stops playing. */
   createBufferSource(onEnded: () => void): EngineBufferSource;

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { Platform } from 'react-native';
 import type { AudioContext as NativeAudioContext } from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
@@ -8,22 +9,33 @@ import type {
   EngineBuffer,
   EngineBufferSource,
   EngineContext,
+  EngineContextState,
 } from './audio_platform';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { createNativeAudioSession } from '../session/native_audio_session';
 
 /** Bytes, or a local file that the native decoder opens itself. */
 type NativeEncoded = ArrayBuffer | string;
 
-/** react-native-audio-api on Android and iOS; packaged assets are played from local copies. */
+/**
+ * react-native-audio-api on Android and iOS; packaged assets are played from local copies. The
+ * session is our own module's: the library neither reports becoming noisy nor tells a
+ * transient loss of focus from a permanent one, nor whether focus was granted.
+ */
 export function createDeviceAudioPlatform(): AudioPlatform<NativeEncoded> {
   return {
     async createContext() {
       // Loaded at the first load only, so that no native audio exists before it.
-      const { AudioContext } = await import('react-native-audio-api');
+      const { AudioContext, AudioManager } = await import('react-native-audio-api');
+      // NOTE: on iOS the library would otherwise restart its engine by itself when an
+      // interruption ends, behind the engine's back. On Android this call would request audio
+      // focus for a second listener of ours, which would take it from the first.
+      if (Platform.OS === 'ios') AudioManager.observeAudioInterruptions(true);
       return new NativeEngineContext(new AudioContext());
     },
     readSource,
+    session: createNativeAudioSession(),
   };
 }
 
@@ -61,6 +73,15 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
 
   get currentTime(): number {
     return this._context.currentTime;
+  }
+
+  get state(): EngineContextState {
+    return this._context.state as EngineContextState;
+  }
+
+  /** Reports nothing: on phones the system's interruptions reach the engine as session events. */
+  watch(_listener: (state: EngineContextState) => void): () => void {
+    return () => undefined;
   }
 
   createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {

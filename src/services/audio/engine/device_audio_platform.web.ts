@@ -2,7 +2,9 @@ import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
-import type { AudioPlatform } from './audio_platform';
+import { createBrowserAudioSession } from '../session/browser_audio_session';
+import type { AudioPlatform, EngineContextState } from './audio_platform';
+import { BrowserContextState } from './browser_context_state';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unsupportedScheme } from './packaged_asset_lookup';
 import { BrowserWarmUp } from './browser_warm_up';
@@ -20,6 +22,7 @@ export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
       const early = warmUp.takeBytes(url);
       return early ? early.catch(() => fetchBytes(url)) : fetchBytes(url);
     },
+    session: createBrowserAudioSession(),
   };
 }
 
@@ -42,13 +45,23 @@ function urlOf(uri: Uri): string {
  */
 class BrowserEngineContext extends WebAudioEngineContext<AudioContext> {
   private _wantsRunning = false;
+  private readonly _state: BrowserContextState;
 
   constructor(context: AudioContext) {
     super(context);
+    this._state = new BrowserContextState(context);
     this._unlock();
     if (context.state !== 'running') {
       for (const type of UNLOCKING_EVENTS) window.addEventListener(type, this._unlock, true);
     }
+  }
+
+  override get state(): EngineContextState {
+    return this._state.state;
+  }
+
+  override watch(listener: (state: EngineContextState) => void): () => void {
+    return this._state.watch(listener);
   }
 
   async resume(): Promise<void> {
@@ -63,6 +76,7 @@ class BrowserEngineContext extends WebAudioEngineContext<AudioContext> {
 
   async close(): Promise<void> {
     this._stopListening();
+    this._state.stop();
     await this._context.close();
   }
 

@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import type { Observable } from 'rxjs';
 
 import { parseUri } from '../../../domain/playlists/uri';
+import { FocusInterruptions } from '../session/native_session_events';
+import type { DeviceAudioEvent } from '../session/device_audio_event';
 import { EnginePlayer } from './engine_player';
 import type { EnginePlayerState } from './engine_player_state';
 import { OfflineAudioPlatform } from './testing/offline_audio_platform';
@@ -218,8 +220,12 @@ describe('player state', () => {
     expectSameSamples(output, backToBack([a, b], output.length));
   });
 
-  test('a play that the platform refuses clears the playing flag', async () => {
-    const { platform, player } = setUp({ refuseStart: true });
+  test.each([
+    ['the device refuses to activate its session', false],
+    ['the context refuses to start', true],
+  ])('a play clears the playing flag when %s', async (_name, refuseStart) => {
+    const { platform, player } = setUp({ refuseStart });
+    platform.session.refuse = !refuseStart;
     await player.setAudioSource([A]);
     await player.play();
     expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
@@ -248,4 +254,138 @@ test('dispose releases the context; afterwards every operation completes at once
   expect(player.effectiveIndices).toBeUndefined();
   expect(player.playerState).toEqual({ playing: false, processingState: 'idle' });
   expect(platform.contexts).toHaveLength(1);
+});
+
+describe('device audio', () => {
+  const noisy: DeviceAudioEvent = { type: 'becomingNoisy' };
+  /** Android's focus changes, read as the phone adapter reads them. */
+  function focus(...changes: Parameters<FocusInterruptions['eventOf']>[0][]) {
+    const reader = new FocusInterruptions();
+    return changes.map((change) => reader.eventOf(change)!);
+  }
+
+  async function playing() {
+    const setup = setUp();
+    await setup.player.setLoopMode('all');
+    await setup.player.setAudioSource([A, B]);
+    await setup.player.play();
+    return setup;
+  }
+
+  test('every play first activates the session; pause keeps it', async () => {
+    const { platform, player } = await playing();
+    await player.pause();
+    await player.play();
+    expect(platform.session.activations).toBe(2);
+  });
+
+  test.each([
+    ['headphones unplugged', [noisy]],
+    ['a permanent focus loss', focus('loss')],
+  ])('%s: paused, silent, and it stays paused', async (_name, events) => {
+    const { platform, player } = await playing();
+    await platform.context.renderUntil(0.3);
+    for (const event of events) platform.session.emit(event);
+    await flush();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+    expect(platform.context.running).toBe(false);
+  });
+
+  test.each([
+    ['a transient focus loss, then regained', focus('lossTransient', 'gain')],
+    ['a Safari interruption and its end', 'context'],
+  ] as const)('%s: paused and silent, then resumed sample-exact', async (_name, events) => {
+    const { platform, player } = await playing();
+    await platform.context.renderUntil(0.3);
+    if (events === 'context') platform.context.simulate('interrupted');
+    else platform.session.emit(events[0]!);
+    await flush();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+    expect(platform.context.running).toBe(false);
+
+    if (events === 'context') platform.context.simulate('suspended');
+    else platform.session.emit(events[1]!);
+    await flush();
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+    expect(platform.context.running).toBe(true);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test('a duck keeps playing at full volume', async () => {
+    const { platform, player } = await playing();
+    await platform.context.renderUntil(0.3);
+    const [began, ended] = focus('lossTransientCanDuck', 'gain');
+    platform.session.emit(began!);
+    await flush();
+    expect(player.playerState.playing).toBe(true);
+    platform.session.emit(ended!);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test('an interruption while paused changes nothing and does not resume later', async () => {
+    const { platform, player } = await playing();
+    await player.pause();
+    for (const event of focus('lossTransient', 'gain')) platform.session.emit(event);
+    await flush();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+    expect(platform.context.running).toBe(false);
+  });
+
+  test('the user pausing during an interruption outranks its end', async () => {
+    const { platform, player } = await playing();
+    const [began, ended] = focus('lossTransient', 'gain');
+    platform.session.emit(began!);
+    await player.play();
+    await player.pause();
+    platform.session.emit(ended!);
+    await flush();
+    expect(player.playerState.playing).toBe(false);
+    expect(platform.context.running).toBe(false);
+  });
+
+  test('a suspend from outside clears the flag; a resume from outside is undone', async () => {
+    const { platform, player } = await playing();
+    platform.context.simulate('suspended');
+    await flush();
+    expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
+
+    platform.context.simulate('running');
+    await flush();
+    expect(player.playerState.playing).toBe(false);
+    expect(platform.context.running).toBe(false);
+  });
+
+  test('play and pause in quick succession: the last request wins', async () => {
+    const { platform, player } = await playing();
+    await player.pause();
+    const calls = [player.play(), player.pause(), player.play(), player.pause()];
+    await Promise.all(calls);
+    expect(player.playerState.playing).toBe(false);
+    expect(platform.context.running).toBe(false);
+    await Promise.all([player.play(), player.pause(), player.play()]);
+    expect(platform.context.running).toBe(true);
+  });
+
+  test('a context whose clock stands still is replaced; the output goes on sample-exact', async () => {
+    const { platform, player } = await playing();
+    const frozenAt = await platform.context.renderUntil(0.3);
+    platform.context.simulate('frozen');
+    await eventually(() => platform.contexts[1]?.running === true);
+    expect(platform.context.closed).toBe(true);
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+
+    const output = await platform.contexts[1]!.renderAll();
+    const expected = backToBack([a, b], frozenAt + output.length).subarray(frozenAt);
+    expectSameSamples(output, expected);
+    await platform.context.renderAll();
+  });
+
+  test('dispose stops listening to the device', async () => {
+    const { platform, player } = await playing();
+    expect(platform.session.listening).toBe(true);
+    await player.dispose();
+    expect(platform.session.listening).toBe(false);
+  });
 });

@@ -1,14 +1,23 @@
 import { BehaviorSubject, asapScheduler, observeOn, type Observable } from 'rxjs';
 
 import type { Uri } from '../../../domain/playlists/uri';
-import type { AudioPlatform, EngineBufferSource, EngineContext } from './audio_platform';
+import type { DeviceAudioEvent } from '../session/device_audio_event';
+import { interruptionStep, type PolicyInput } from '../session/interruption_policy';
+import type {
+  AudioPlatform,
+  EngineBufferSource,
+  EngineContext,
+  EngineContextState,
+} from './audio_platform';
+import { meaningOf } from './context_state_follower';
 import { DecodedSequence, decodeItems } from './decoded_sequence';
 import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
 
 /**
  * A gapless player of a concatenated sequence. The decoded sequence is one buffer played by one
  * source node whose Web Audio loop gives the sample-exact wrap; pause suspends the whole context,
- * so nothing is lost, repeated or computed while paused.
+ * so nothing is lost, repeated or computed while paused. The playing flag tells the truth about
+ * the output: the engine follows its context's real state and the device's audio session.
  */
 export class EnginePlayer {
   private readonly _state = new BehaviorSubject<EnginePlayerState>({
@@ -24,7 +33,16 @@ export class EnginePlayer {
   private _context: EngineContext | undefined;
   /** What was last asked of the context; undefined before the first request. */
   private _contextRunning: boolean | undefined;
+  /** The running chain of transitions of a context; each one serves the latest wish. */
+  private _transition: TransitionChain | undefined;
+  private _replacing = false;
+  private _contextState: EngineContextState = 'suspended';
+  private _unwatchContext: (() => void) | undefined;
+  private _unlistenSession: (() => void) | undefined;
+  /** Set when an interruption paused playback that its end may resume. */
+  private _interrupted = false;
   private _sequence: DecodedSequence | undefined;
+  private _uris: readonly Uri[] = [];
   private _source: EngineBufferSource | undefined;
   /** The sequence frame that was playing at a context time, for deriving the position. */
   private _anchor = { time: 0, frame: 0 };
@@ -48,6 +66,12 @@ export class EnginePlayer {
     return this._sequence?.indexAt(this._currentFrame());
   }
 
+  /** The URI of the item playing now, or undefined without a sequence. */
+  get currentUri(): Uri | undefined {
+    const index = this.currentIndex;
+    return index === undefined ? undefined : this._uris[index];
+  }
+
   /** Replaces the sequence and loads it; answers the first item's duration in seconds. */
   async setAudioSource(uris: readonly Uri[]): Promise<number | undefined> {
     if (this._disposed) return undefined;
@@ -62,10 +86,7 @@ export class EnginePlayer {
     let items;
     try {
       context = await this._contextRequest;
-      if (this._context !== context) {
-        this._context = context;
-        this._contextRunning = undefined;
-      }
+      this._adopt(context);
       items = await decodeItems(this._platform, context, uris, abandoned);
     } catch (error) {
       if (!abandoned()) this._publish({ processingState: 'idle' });
@@ -79,6 +100,7 @@ export class EnginePlayer {
       return undefined;
     }
     this._sequence = DecodedSequence.of(context, items);
+    this._uris = uris;
     this._startAt(0);
     this._publish({ processingState: 'ready' });
     await this._syncContext();
@@ -112,15 +134,13 @@ export class EnginePlayer {
   }
 
   async play(): Promise<void> {
-    if (this._disposed || this.playerState.playing) return;
-    this._publish({ playing: true });
-    await this._syncContext();
+    this._follow({ type: 'commanded' });
+    await this._setPlaying(true);
   }
 
   async pause(): Promise<void> {
-    if (this._disposed || !this.playerState.playing) return;
-    this._publish({ playing: false });
-    await this._syncContext();
+    this._follow({ type: 'commanded' });
+    await this._setPlaying(false);
   }
 
   async dispose(): Promise<void> {
@@ -130,6 +150,8 @@ export class EnginePlayer {
     this._releaseSequence();
     this._publish({ playing: false, processingState: 'idle' });
     this._state.complete();
+    this._unlistenSession?.();
+    this._unwatchContext?.();
     const context = await this._contextRequest?.catch(() => undefined);
     this._context = undefined;
     await context?.close();
@@ -144,28 +166,152 @@ export class EnginePlayer {
     this._state.next(next);
   }
 
-  /** Runs the context exactly while there is something to play and the flag is set. */
-  private async _syncContext(): Promise<void> {
+  private async _setPlaying(playing: boolean): Promise<void> {
+    if (this._disposed || this.playerState.playing === playing) return;
+    this._publish({ playing });
+    await this._syncContext();
+  }
+
+  /** Takes a context as the one to play on, following its state and the device's session. */
+  private _adopt(context: EngineContext): void {
+    if (this._context === context) return;
+    this._unwatchContext?.();
+    this._context = context;
+    this._contextRunning = undefined;
+    this._contextState = context.state;
+    this._unwatchContext = context.watch((state) => this._onContextState(context, state));
+    this._unlistenSession ??= this._platform.session?.listen((event) => this._onDevice(event));
+  }
+
+  private _onDevice(event: DeviceAudioEvent): void {
+    if (!this._disposed) this._follow(event);
+  }
+
+  /** Applies the interruption policy to an input, with the flag as it stands. */
+  private _follow(input: PolicyInput): void {
+    const step = interruptionStep(
+      { playing: this.playerState.playing, interrupted: this._interrupted },
+      input,
+    );
+    this._interrupted = step.interrupted;
+    if (step.action) void this._setPlaying(step.action === 'resume');
+  }
+
+  private _onContextState(context: EngineContext, state: EngineContextState): void {
+    if (context !== this._context || this._disposed || this._replacing) return;
+    const previous = this._contextState;
+    this._contextState = state;
+    const meaning = meaningOf(
+      previous,
+      state,
+      this._contextRunning,
+      this._transition?.context === context,
+    );
+    if (previous === 'interrupted' && state !== 'interrupted') {
+      // What the context is doing after the system let go of it is not known: ask again.
+      this._contextRunning = undefined;
+    }
+    switch (meaning?.type) {
+      case 'policy':
+        this._follow(meaning.input);
+        break;
+      case 'replace':
+        void this._replaceContext(context);
+        return;
+      case 'reassert':
+        this._contextRunning = undefined;
+        break;
+    }
+    void this._syncContext();
+  }
+
+  /**
+   * Runs the context exactly while there is something to play and the flag is set. Transitions
+   * never overlap: each waits for the one before, then serves the wish as it is by then, so the
+   * last request wins however fast they come.
+   */
+  private _syncContext(): Promise<void> {
     const context = this._context;
-    if (!context || this._disposed) return;
+    const running = this._transition;
+    if (running && running.context === context) return running.done;
+    if (!context || this._disposed || !this._transitionDue()) return Promise.resolve();
+    const chain: TransitionChain = { context, done: Promise.resolve(), finished: false };
+    chain.done = this._applyWishes(chain);
+    if (!chain.finished) this._transition = chain;
+    return chain.done;
+  }
+
+  private _wish(): boolean {
     const { playing, processingState } = this.playerState;
-    const run = playing && processingState === 'ready' && this._source !== undefined;
-    if (run === this._contextRunning) return;
-    this._contextRunning = run;
-    if (!run) {
-      await context.suspend();
+    return playing && processingState === 'ready' && this._source !== undefined;
+  }
+
+  /** The system holds an interrupted context; its release is reported as a state change. */
+  private _transitionDue(): boolean {
+    return this._wish() !== this._contextRunning && this._contextState !== 'interrupted';
+  }
+
+  private async _applyWishes(chain: TransitionChain): Promise<void> {
+    const { context } = chain;
+    try {
+      // NOTE: the first transition starts inside the caller's turn, so that a browser tap that
+      // plays still counts as the gesture that lets audio start.
+      while (context === this._context && !this._disposed && this._transitionDue()) {
+        const run = this._wish();
+        this._contextRunning = run;
+        if (run) await this._start(context);
+        else await context.suspend();
+      }
+    } finally {
+      chain.finished = true;
+      if (this._transition === chain) this._transition = undefined;
+    }
+  }
+
+  /** Activates the device's session, then the context; a refusal of either clears the flag. */
+  private async _start(context: EngineContext): Promise<void> {
+    let started: boolean;
+    try {
+      started = (await this._platform.session?.activate()) ?? true;
+      if (started && this._wish()) await context.resume();
+    } catch {
+      started = false;
+    }
+    if (!started && this._wish() && context === this._context) {
+      this._contextRunning = undefined;
+      this._publish({ playing: false });
+    }
+  }
+
+  /**
+   * Moves the sequence, at the frame it had reached, onto a new context. Until the new one is
+   * there, the engine goes on with the broken one, whose clock holds the position.
+   */
+  private async _replaceContext(broken: EngineContext): Promise<void> {
+    if (this._replacing) return;
+    this._replacing = true;
+    const request = this._platform.createContext();
+    this._contextRequest = request;
+    let context: EngineContext;
+    try {
+      context = await request;
+    } catch {
+      this._replacing = false;
+      void broken.close().catch(() => undefined);
+      this._publish({ playing: false });
       return;
     }
-    // The seam for audio-session activation and interruption handling: a platform may refuse
-    // to start here, and a later pause or play comes in through the same two operations.
-    try {
-      await context.resume();
-    } catch {
-      if (this._contextRunning && !this._disposed) {
-        this._contextRunning = undefined;
-        this._publish({ playing: false });
-      }
+    this._replacing = false;
+    // NOTE: dispose closes whatever the latest request gave, this one included.
+    if (!this._disposed) {
+      const frame = this._currentFrame();
+      const hadSource = this._source !== undefined;
+      this._stopSource();
+      this._adopt(context);
+      if (this._sequence && hadSource) this._startAt(frame);
     }
+    void broken.close().catch(() => undefined);
+    await this._syncContext();
   }
 
   private _startAt(frame: number): void {
@@ -251,4 +397,10 @@ function nextAbove(value: number): number {
   view.setFloat64(0, value);
   view.setBigUint64(0, view.getBigUint64(0) + 1n);
   return view.getFloat64(0);
+}
+
+interface TransitionChain {
+  readonly context: EngineContext;
+  done: Promise<void>;
+  finished: boolean;
 }

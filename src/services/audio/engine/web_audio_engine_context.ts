@@ -1,4 +1,9 @@
-import type { EngineBuffer, EngineBufferSource, EngineContext } from './audio_platform';
+import type {
+  EngineBuffer,
+  EngineBufferSource,
+  EngineContext,
+  EngineContextState,
+} from './audio_platform';
 
 /** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
 export abstract class WebAudioEngineContext<
@@ -12,6 +17,15 @@ export abstract class WebAudioEngineContext<
 
   get currentTime(): number {
     return this._context.currentTime;
+  }
+
+  get state(): EngineContextState {
+    return this._context.state as EngineContextState;
+  }
+
+  /** Reports nothing: only a device's context changes state by itself. */
+  watch(_listener: (state: EngineContextState) => void): () => void {
+    return () => undefined;
   }
 
   createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {

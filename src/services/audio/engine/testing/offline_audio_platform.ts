@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { OfflineAudioContext } from 'node-web-audio-api';
 
 import type { Uri } from '../../../../domain/playlists/uri';
-import type { AudioPlatform } from '../audio_platform';
+import type { AudioPlatform, EngineContextState } from '../audio_platform';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from '../packaged_asset_lookup';
 import { WebAudioEngineContext } from '../web_audio_engine_context';
+import { FakeDeviceAudioSession } from './fake_device_audio_session';
 
 const RENDER_QUANTUM = 128;
 
@@ -22,6 +23,7 @@ export interface OfflinePlatformOptions {
 /** Runs the engine on node-web-audio-api, rendering offline in steps that the caller drives. */
 export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   readonly contexts: OfflineEngineContext[] = [];
+  readonly session = new FakeDeviceAudioSession();
 
   constructor(private readonly _options: OfflinePlatformOptions) {}
 
@@ -62,12 +64,15 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
 
 /**
  * Renders offline whatever the engine asks of it; `running` tells what a device context would
- * be doing (suspended: its clock stands still, nothing is computed).
+ * be doing (suspended: its clock stands still, nothing is computed). `simulate` changes the
+ * state from outside, as a browser or the system would.
  */
 export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioContext> {
   private _running = false;
   private _closed = false;
   private _rendering: Promise<AudioBuffer> | undefined;
+  private _simulated: EngineContextState | undefined;
+  private readonly _listeners = new Set<(state: EngineContextState) => void>();
 
   constructor(
     context: OfflineAudioContext,
@@ -93,19 +98,50 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
     return this._closed;
   }
 
+  override get state(): EngineContextState {
+    if (this._closed) return 'closed';
+    return this._simulated ?? (this._running ? 'running' : 'suspended');
+  }
+
+  override watch(listener: (state: EngineContextState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** A change that the engine did not ask for; `interrupted` holds the output silent. */
+  simulate(state: 'running' | 'suspended' | 'interrupted' | 'frozen'): void {
+    this._simulated = state === 'interrupted' || state === 'frozen' ? state : undefined;
+    this._running = state === 'running';
+    this._notify();
+  }
+
   async resume(): Promise<void> {
     if (this._closed) throw new Error('The context is closed');
     if (this._refuseStart) throw new Error('The platform refused to start audio');
-    this._running = true;
+    if (this._simulated) return;
+    this._change(true);
   }
 
   async suspend(): Promise<void> {
-    this._running = false;
+    if (this._simulated) return;
+    this._change(false);
   }
 
   async close(): Promise<void> {
     this._closed = true;
     this._running = false;
+    this._notify();
+  }
+
+  private _change(running: boolean): void {
+    if (running === this._running) return;
+    this._running = running;
+    this._notify();
+  }
+
+  private _notify(): void {
+    const state = this.state;
+    for (const listener of this._listeners) listener(state);
   }
 
   /**

@@ -1,0 +1,64 @@
+import { powerSpectrum, Spectrum } from './spectrum';
+import type { KeyStroke } from './typing_rhythm';
+
+/** The room between the strokes: its level and how far up it reaches. */
+export interface RoomToneFigures {
+  /** RMS of the pauses, dBFS. */
+  levelDb: number;
+  /** Energy in 8 to 16 kHz against the 1 to 2 kHz band, dB. */
+  top8to16Db: number;
+  /** Seconds of pause measured. */
+  seconds: number;
+}
+
+/** Long enough after a key-up for the room's reverberation to have died away. */
+const AFTER_UP_S = 0.45;
+const BEFORE_DOWN_S = 0.02;
+const FRAME = 4096;
+
+/** Averages Hann-windowed spectra of the frames that lie wholly inside pauses. */
+export function measureRoomTone(
+  samples: ArrayLike<number>,
+  sampleRate: number,
+  strokes: readonly KeyStroke[],
+  duration: number,
+): RoomToneFigures {
+  const sorted = [...strokes].sort((a, b) => a.down - b.down);
+  const pauses: [number, number][] = [];
+  let lastUp = Math.max(...sorted.map((s) => s.up)) - duration;
+  for (const s of sorted) {
+    if (s.down - BEFORE_DOWN_S > lastUp + AFTER_UP_S)
+      pauses.push([lastUp + AFTER_UP_S, s.down - BEFORE_DOWN_S]);
+    lastUp = Math.max(lastUp, s.up);
+  }
+  const n = samples.length;
+  const window = Float64Array.from(
+    { length: FRAME },
+    (_, i) => Math.sin((Math.PI * (i + 0.5)) / FRAME) ** 2,
+  );
+  const power = new Float64Array(FRAME / 2 + 1);
+  const frame = new Float64Array(FRAME);
+  let energy = 0;
+  let count = 0;
+  let frames = 0;
+  for (const [from, to] of pauses) {
+    const end = Math.round(to * sampleRate);
+    for (let start = Math.round(from * sampleRate); start + FRAME <= end; start += FRAME / 2) {
+      for (let i = 0; i < FRAME; i++) {
+        const v = samples[(((start + i) % n) + n) % n]!;
+        frame[i] = v * window[i]!;
+        energy += v * v;
+        count++;
+      }
+      const p = powerSpectrum(frame, FRAME);
+      for (let k = 0; k < power.length; k++) power[k] = power[k]! + p[k]!;
+      frames++;
+    }
+  }
+  const spectrum = new Spectrum(power, sampleRate);
+  return {
+    levelDb: 10 * Math.log10(energy / count),
+    top8to16Db: spectrum.bandDb(8000, 16000, 1000, 2000),
+    seconds: (frames * FRAME) / 2 / sampleRate,
+  };
+}
