@@ -127,10 +127,24 @@ describe('keyboard focus in the exported app', () => {
     });
   }
 
-  test('when the ring replaces the focused button, the focus moves with it and back', async () => {
-    const { page, errors } = await open();
-    await playingOnPlaylist(page);
-    await tabTo(page, 'Pause');
+  test('when the ring and the button replace each other, the focus moves with them', async () => {
+    // A tap while playing reloads the kept recording at once, so no ring comes between: the ring
+    // shows only while a first load waits for the recording, which this test holds back.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, errors } = await session.open({
+      before: async (page) => {
+        await addInitFunction(page, () => {});
+        await page.route(/\/keyboard\.[0-9a-f]+\.flac$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+    await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
+    // The ring holds the focus of the button it stands in for; here it is given the focus.
+    await page.getByLabel('Loading').filter({ visible: true }).focus();
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __focused: string[] }).__focused = seen;
@@ -138,16 +152,21 @@ describe('keyboard focus in the exported app', () => {
         seen.push((event.target as Element).getAttribute('aria-label') ?? ''),
       );
     });
-    // An activation that leaves the focus where it is, as a screen reader's can.
-    await page.getByRole('button', { name: 'Keyboard Sounds' }).dispatchEvent('click');
-    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    release();
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Pause',
+    );
+    // An activation that leaves the focus where it is, as a screen reader's can.
+    await page.getByRole('button', { name: 'Keyboard Sounds' }).dispatchEvent('click');
+    await page.waitForTimeout(500);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Pause',
     );
     const focused = await page.evaluate(
       () => (window as unknown as { __focused: string[] }).__focused,
     );
-    assert.deepEqual(focused, ['Loading', 'Pause']);
+    assert.deepEqual(focused, ['Pause']);
     assert.deepEqual(errors, []);
   });
 });
