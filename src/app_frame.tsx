@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { linking, type RootStackParamList } from './navigation/routes';
 import { CategorySelector } from './screens/category_selector';
 import { PaperIcon } from './screens/commons/icons/paper_icon';
+import { usePlayerIconFontAhead } from './screens/commons/icons/use_player_icon_font_ahead';
 import { PlaylistRoute } from './screens/playlist_route';
 import { appThemes } from './theme/app_themes';
 
@@ -22,6 +23,7 @@ const DOCUMENT_TITLE = { enabled: false };
 /** The Material app frame: stock light and dark themes that follow the device, and the page stack. */
 export function AppFrame() {
   const { paper, navigation } = appThemes(useColorScheme());
+  usePlayerIconFontAhead();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paper} settings={PAPER_SETTINGS}>
