@@ -20,7 +20,8 @@ export function findChromium(): string {
   }
   throw new Error(
     'The browser tests need Chromium, and none was found on PATH. ' +
-      'Install it with `sudo apt-get install -y chromium`, or set CHROMIUM_PATH to its executable.',
+      'On Debian, install it with `sh scripts/debian_packages.sh chromium`, or set CHROMIUM_PATH ' +
+      'to its executable.',
   );
 }
 

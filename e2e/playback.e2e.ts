@@ -105,17 +105,19 @@ describe('the road of one tap, in the exported app', () => {
     await startPlaying(page);
     const first = await waitForOutput(page, true);
     assert.ok(first.bufferDuration > 60, `the recording lasts ${first.bufferDuration} s`);
-    const loopAt = first.clock + first.bufferDuration;
-    // The recording is long by design; the test waits for the real loop point.
-    await page.waitForFunction(
-      (end) => {
-        const taps = (window as unknown as { __audioTaps: { context: BaseAudioContext }[] })
-          .__audioTaps;
-        return (taps.at(-1)?.context.currentTime ?? 0) > end + 2;
-      },
-      loopAt,
-      { timeout: (first.bufferDuration + 30) * 1000, polling: 1000 },
-    );
+    const until = first.clock + first.bufferDuration + 2;
+    // The recording is long by design; the test waits for the real loop point, and says how far
+    // it has got, so that nobody takes the wait for a hang.
+    const deadline = Date.now() + (first.bufferDuration + 30) * 1000;
+    let reported = -1;
+    for (let clock = first.clock; clock <= until; clock = (await readAudio(page)).clock) {
+      assert.ok(Date.now() < deadline, `the audio clock stopped at ${clock.toFixed(1)} s`);
+      if (Math.floor(clock / 15) !== reported) {
+        reported = Math.floor(clock / 15);
+        console.log(`loop point: ${Math.floor(clock)} of ${Math.ceil(until)} s of audio played`);
+      }
+      await page.waitForTimeout(1000);
+    }
     await waitForOutput(page, true);
     assert.equal(await page.getByRole('button', { name: 'Pause' }).count(), 1, 'still playing');
     assert.ok((await readAudio(page)).running);

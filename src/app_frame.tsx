@@ -1,16 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type RootStackParamList } from './navigation/routes';
+import { useAppLinking } from './navigation/app_linking';
+import type { RootStackParamList } from './navigation/routes';
+import { useService } from './provision';
 import { CategorySelector } from './screens/category_selector';
 import { PaperIcon } from './screens/commons/icons/paper_icon';
 import { usePlayerIconFontAhead } from './screens/commons/icons/use_player_icon_font_ahead';
 import { PlaylistRoute } from './screens/playlist_route';
+import { PlaylistsServiceToken } from './services/playlists/playlists_service';
 import { appThemes } from './theme/app_themes';
+import { FocusRingStyle } from './theme/focus_ring_style';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,11 +27,24 @@ const DOCUMENT_TITLE = { enabled: false };
 /** The Material app frame: stock light and dark themes that follow the device, and the page stack. */
 export function AppFrame() {
   const { paper, navigation } = appThemes(useColorScheme());
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const { linking, initialState, onReady } = useAppLinking(
+    useService(PlaylistsServiceToken, 'AppFrame'),
+    navigationRef,
+  );
   usePlayerIconFontAhead();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paper} settings={PAPER_SETTINGS}>
-        <NavigationContainer theme={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
+        <FocusRingStyle color={paper.colors.primary} />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigation}
+          linking={linking}
+          initialState={initialState}
+          onReady={onReady}
+          documentTitle={DOCUMENT_TITLE}
+        >
           <StatusBar style="auto" />
           <Stack.Navigator
             initialRouteName="CategorySelector"

@@ -67,6 +67,7 @@ describe('MyApp', () => {
     await act(async () => {});
     const dispose = jest.spyOn(made(JustAudioPlayer)[0] as JustAudioPlayer, 'dispose');
     unmount();
+    await act(async () => {});
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,8 +5,9 @@ import { encodeFlac } from '../audio/flac_file';
 import { RECORDING_SEED, renderKeyboardRecording } from './audio/keyboard_recording';
 import { measureRecording } from './audio/recording_figures';
 import { drawSpectrogram } from './audio/spectrogram';
+import { drawIcons } from './image/app_icons';
 import { drawRowImage } from './image/row_image';
-import { RECORDING_PATH, ROW_IMAGE_PATH, SPECTROGRAM_PATH } from './asset_paths';
+import { ICON_PATHS, RECORDING_PATH, ROW_IMAGE_PATH, SPECTROGRAM_PATH } from './asset_paths';
 
 const root = join(__dirname, '..', '..');
 const fixed = (v: number, unit: string, digits = 2): string => `${v.toFixed(digits)} ${unit}`;
@@ -89,3 +90,9 @@ console.log(`${SPECTROGRAM_PATH}: the stroke at ${alone.down.toFixed(2)} s and w
 const image = drawRowImage();
 writeFileSync(join(root, ROW_IMAGE_PATH), image);
 console.log(`${ROW_IMAGE_PATH}: ${image.length} bytes`);
+
+for (const [name, png] of Object.entries(drawIcons())) {
+  const path = ICON_PATHS[name as keyof typeof ICON_PATHS];
+  writeFileSync(join(root, path), png);
+  console.log(`${path}: ${png.length} bytes`);
+}

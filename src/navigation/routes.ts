@@ -3,17 +3,16 @@ import type { LinkingOptions } from '@react-navigation/native';
 export type RootStackParamList = {
   CategorySelector: undefined;
   /** Without a category, the page lists all items. */
-  PlaylistScreen: { category?: string };
+  PlaylistScreen: PlaylistParams;
 };
 
-// The playlist page gets its own URL, so that the browser's back button leaves it.
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'CategorySelector',
-    screens: {
-      CategorySelector: '',
-      PlaylistScreen: 'playlist',
-    },
+export type PlaylistParams = { category?: string };
+
+/** The pages' URLs on the web: the home page at `/`, a playlist at `/playlist?category=…`. */
+export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  initialRouteName: 'CategorySelector',
+  screens: {
+    CategorySelector: '',
+    PlaylistScreen: 'playlist',
   },
 };

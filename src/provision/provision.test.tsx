@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
@@ -70,7 +70,7 @@ describe('scoped service provision', () => {
     expect(screen.getByTestId('greeter')).toHaveTextContent('second');
   });
 
-  test('a creating scope is lazy, creates once, and keeps its object across rebuilds with fresh callbacks', () => {
+  test('a creating scope is lazy, creates once, and keeps its object across rebuilds with fresh callbacks', async () => {
     const made: Greeter[] = [];
     const disposed: Greeter[] = [];
     const view = (show: boolean) => (
@@ -101,10 +101,64 @@ describe('scoped service provision', () => {
     expect(screen.getByTestId('b')).toHaveTextContent('made 1');
 
     unmount();
+    await act(async () => {});
     expect(disposed).toEqual(made);
   });
 
-  test('removing a creating scope whose object was never looked up calls nothing', () => {
+  // A view whose cleanup looks the object up, as a view that stops a service on removal would.
+  function ReadsOnRemoval() {
+    const place = useServicePlace('ReadsOnRemoval');
+    useEffect(() => () => void readService(place, GreeterToken), [place]);
+    return null;
+  }
+
+  const asIs = (tree: ReactElement) => tree;
+  test.each([
+    [
+      'under StrictMode, which replays effects',
+      (tree: ReactElement) => <StrictMode>{tree}</StrictMode>,
+      asIs,
+    ],
+    [
+      'with a lookup during removal',
+      asIs,
+      (tree: ReactElement) => (
+        <>
+          {tree}
+          <ReadsOnRemoval />
+        </>
+      ),
+    ],
+  ])('a creating scope makes one object and disposes it once, %s', async (_case, outer, inner) => {
+    const made: Greeter[] = [];
+    const disposed: Greeter[] = [];
+    const view = () =>
+      outer(
+        <CreatingScope
+          token={GreeterToken}
+          create={() => {
+            const greeter = { name: `made ${made.length + 1}` };
+            made.push(greeter);
+            return greeter;
+          }}
+          dispose={(_place, greeter) => disposed.push(greeter)}
+        >
+          {inner(<ShowGreeter />)}
+        </CreatingScope>,
+      );
+    const { rerender, unmount } = render(view());
+    rerender(view());
+    await act(async () => {});
+    expect(disposed).toEqual([]);
+    expect(screen.getByTestId('greeter')).toHaveTextContent('made 1');
+
+    unmount();
+    await act(async () => {});
+    expect(made).toHaveLength(1);
+    expect(disposed).toEqual(made);
+  });
+
+  test('removing a creating scope whose object was never looked up calls nothing', async () => {
     const create = jest.fn(() => ({ name: 'never' }));
     const dispose = jest.fn();
     render(
@@ -112,11 +166,12 @@ describe('scoped service provision', () => {
         <Text>nothing looks it up</Text>
       </CreatingScope>,
     ).unmount();
+    await act(async () => {});
     expect(create).not.toHaveBeenCalled();
     expect(dispose).not.toHaveBeenCalled();
   });
 
-  test('the disposer of the latest rebuild is the one called on removal', () => {
+  test('the disposer of the latest rebuild is the one called on removal', async () => {
     const stale = jest.fn();
     const fresh = jest.fn();
     const view = (dispose: () => void) => (
@@ -127,6 +182,7 @@ describe('scoped service provision', () => {
     const { rerender, unmount } = render(view(stale));
     rerender(view(fresh));
     unmount();
+    await act(async () => {});
     expect(stale).not.toHaveBeenCalled();
     expect(fresh).toHaveBeenCalledTimes(1);
   });

@@ -39,8 +39,10 @@ export type Disposer<T> = (place: ServicePlace, value: T) => void;
 
 export class CreatingCell<T> extends ScopeCell<T> {
   private created: { value: T; place: ServicePlace } | undefined;
+  private phase: 'open' | 'leaving' | 'closed' = 'open';
 
   constructor(
+    private readonly typeName: string,
     private factory: Factory<T>,
     private disposer: Disposer<T> | undefined,
   ) {
@@ -53,13 +55,31 @@ export class CreatingCell<T> extends ScopeCell<T> {
   }
 
   get(place: ServicePlace): T {
+    if (this.phase === 'closed') {
+      throw new Error(`The scope of ${this.typeName} has been removed; nothing below it remains.`);
+    }
     this.created ??= { value: this.factory(place), place };
     return this.created.value;
   }
 
-  remove(): void {
-    const created = this.created;
-    this.created = undefined;
-    if (created) this.disposer?.(created.place, created.value);
+  /** The scope is in the tree (again). */
+  attach(): void {
+    if (this.phase === 'leaving') this.phase = 'open';
+  }
+
+  /**
+   * The scope left the tree. NOTE: React's StrictMode replays effects, detaching and attaching
+   * at once, and views below may still look the object up while the tree goes: the disposer
+   * runs after the current task's removals, only if the scope did not come back.
+   */
+  detach(): void {
+    if (this.phase !== 'open') return;
+    this.phase = 'leaving';
+    queueMicrotask(() => {
+      if (this.phase !== 'leaving') return;
+      this.phase = 'closed';
+      const created = this.created;
+      if (created) this.disposer?.(created.place, created.value);
+    });
   }
 }

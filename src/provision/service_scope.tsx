@@ -34,10 +34,13 @@ export type CreatingScopeProps<T> = {
  * `dispose` on removal, if it was ever created.
  */
 export function CreatingScope<T>({ token, create, dispose, ...content }: CreatingScopeProps<T>) {
-  const [cell] = useState(() => new CreatingCell(create, dispose));
+  const [cell] = useState(() => new CreatingCell(token.name, create, dispose));
   // A rebuild hands in fresh callbacks; the object already made stays.
   useLayoutEffect(() => cell.adopt(create, dispose), [cell, create, dispose]);
-  useEffect(() => () => cell.remove(), [cell]);
+  useEffect(() => {
+    cell.attach();
+    return () => cell.detach();
+  }, [cell]);
   return (
     <ScopeNode token={token} cell={cell}>
       <ScopeContent {...content} view={`scope of ${token.name}`} />

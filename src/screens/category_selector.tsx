@@ -35,8 +35,8 @@ function CategoryList({ catalogue }: { catalogue: PlaylistsService }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const open = (category?: string) => navigation.push('PlaylistScreen', { category });
   return (
-    <View>
-      <ScrollView style={styles.list}>
+    <View style={styles.column}>
+      <ScrollView testID="category-list" style={styles.list}>
         <CategoryRow title="All items" onPress={() => open()} />
         {[...catalogue.playlists.keys()].map((name) => (
           <CategoryRow key={name} title={name} onPress={() => open(name)} />
@@ -60,6 +60,8 @@ function CategoryRow({ title, onPress }: { title: string; onPress: () => void })
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  // Sized to its rows: the space below stays empty down to the player area.
-  list: { flexGrow: 0 },
+  // Sized to its rows, the space below staying empty down to the player area; when the rows do
+  // not fit above the panel, the list shrinks to the room there and scrolls.
+  column: { flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
 });

@@ -40,6 +40,11 @@ describe('the home screen and the playlist page', () => {
     expect(screen.queryByTestId('player-panel')).toBeNull();
   });
 
+  test('the home screen is in the first frame', () => {
+    renderApp();
+    expect(rowNames()).toEqual(['All items', 'Sleep']);
+  });
+
   test.each([
     ['All items', ['Keyboard Sounds']],
     ['Sleep', ['Keyboard Sounds']],

@@ -96,5 +96,5 @@ export function drawSpectrogram(
       }
     }
   });
-  return encodePng(rgb, WIDTH, height);
+  return encodePng(WIDTH, height, rgb, 3);
 }

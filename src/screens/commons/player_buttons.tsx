@@ -11,6 +11,8 @@ import {
 } from '../../services/audio/audio_player_service';
 import { panelColor } from '../../theme/panel_colors';
 import { PlayerIcon, type PlayerIconName } from './icons/player_icon';
+import { type FocusHandoff, useFocusHandoff } from './focus_handoff';
+import { useKeptFocus } from './kept_focus';
 import { AnimatedNeumorphicSurface } from './neumorphic/animated_neumorphic_surface';
 import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
 import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
@@ -40,9 +42,10 @@ interface PlayerButtonsState {
 /** `_PlayerButtonsState`: lives as long as the panel; the colour follows the theme on every build. */
 function usePlayerButtonsState(): PlayerButtonsState {
   const _panelColor = panelColor(useTheme().dark);
+  const handoff = useFocusHandoff();
   return {
     _panelColor,
-    _playPauseButton: (state, player) => playPauseButton(state, player, _panelColor),
+    _playPauseButton: (state, player) => playPauseButton(state, player, _panelColor, handoff),
   };
 }
 
@@ -54,15 +57,17 @@ function playPauseButton(
   state: AudioProcessingState,
   player: AudioPlayerService,
   color: number,
+  handoff: FocusHandoff,
 ): ReactElement {
   switch (state) {
     case AudioProcessingState.loading:
     case AudioProcessingState.buffering:
-      return <ProgressRing color={color} />;
+      return <ProgressRing color={color} handoff={handoff} />;
     case AudioProcessingState.ready:
       return (
         <StateButton
           color={color}
+          handoff={handoff}
           icon="play-arrow"
           label="Play"
           look={playLook}
@@ -73,6 +78,7 @@ function playPauseButton(
       return (
         <StateButton
           color={color}
+          handoff={handoff}
           icon="replay"
           label="Replay"
           look={replayLook}
@@ -83,6 +89,7 @@ function playPauseButton(
       return (
         <StateButton
           color={color}
+          handoff={handoff}
           icon="pause"
           label="Pause"
           look={pauseLook}
@@ -92,11 +99,17 @@ function playPauseButton(
   }
 }
 
-function ProgressRing({ color }: { color: number }) {
+function ProgressRing({ color, handoff }: { color: number; handoff: FocusHandoff }) {
+  const ref = useKeptFocus(handoff);
   return (
-    <View testID="player-control" style={[styles.ringBox, { backgroundColor: cssColor(color) }]}>
+    <View
+      ref={ref}
+      testID="player-control"
+      style={[styles.ringBox, { backgroundColor: cssColor(color) }]}
+    >
       <NeumorphicSurface color={color} style={styles.ringSquare}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        {/* Not a tab stop, but it holds the focus of the button it stands in for. */}
+        <ActivityIndicator accessibilityLabel="Loading" tabIndex={-1} />
       </NeumorphicSurface>
     </View>
   );
@@ -104,6 +117,7 @@ function ProgressRing({ color }: { color: number }) {
 
 interface StateButtonProps {
   color: number;
+  handoff: FocusHandoff;
   icon: PlayerIconName;
   label: string;
   look: NeumorphicLook;
@@ -112,9 +126,14 @@ interface StateButtonProps {
 
 // NOTE: all three buttons are this one component, so that between them the same surface stays
 // and animates to its new look while the icon and the action change at once.
-function StateButton({ color, icon, label, look, onPress }: StateButtonProps) {
+function StateButton({ color, handoff, icon, label, look, onPress }: StateButtonProps) {
+  const ref = useKeptFocus(handoff);
   return (
-    <View testID="player-control" style={[styles.buttonBox, { backgroundColor: cssColor(color) }]}>
+    <View
+      ref={ref}
+      testID="player-control"
+      style={[styles.buttonBox, { backgroundColor: cssColor(color) }]}
+    >
       <AnimatedNeumorphicSurface color={color} look={look} radius={buttonRadius}>
         <IconButton
           icon={({ size, color: iconColor }) => (
@@ -124,6 +143,7 @@ function StateButton({ color, icon, label, look, onPress }: StateButtonProps) {
           accessibilityLabel={label}
           onPress={onPress}
           style={styles.button}
+          contentStyle={styles.buttonFace}
         />
       </AnimatedNeumorphicSurface>
     </View>
@@ -138,5 +158,7 @@ const styles = StyleSheet.create({
   ringBox: { margin: 8 },
   ringSquare: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   buttonBox: { margin: 10 },
-  button: { margin: 0 },
+  // The button's clip and its focus ring follow the surface's corners.
+  button: { margin: 0, borderRadius: buttonRadius },
+  buttonFace: { borderRadius: buttonRadius },
 });

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type AppSession, startAppSession } from './app_session';
+
+const visibleRows = (page: Page) =>
+  page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+describe('links into the exported app', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession();
+  });
+  after(() => session?.close());
+
+  for (const path of [
+    '/playlist?category=Nope',
+    '/playlist?category=',
+    '/playlist?category=sleep',
+    '/playlist?category=__proto__',
+    '/playlist?category=constructor',
+    '/playlist?category=Sleep&category=Sleep',
+    '/nowhere',
+  ]) {
+    test(`${path} shows the home screen`, async () => {
+      const { page, errors } = await session.open({ path });
+      await page.getByRole('button', { name: 'All items' }).waitFor();
+      assert.deepEqual(await visibleRows(page), ['All items', 'Sleep']);
+      assert.equal(pathOf(page), '/');
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  for (const path of ['/playlist?category=Sleep', '/playlist']) {
+    test(`${path} opens its playlist above the home screen, so that back goes home`, async () => {
+      const { page, errors } = await session.open({ path });
+      await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
+      assert.deepEqual(await visibleRows(page), ['Keyboard Sounds']);
+      assert.equal(pathOf(page), path);
+
+      await page.goBack();
+      await page.getByRole('button', { name: 'All items' }).waitFor();
+      assert.equal(pathOf(page), '/');
+      assert.deepEqual(await visibleRows(page), ['All items', 'Sleep']);
+
+      await page.goForward();
+      await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
+      assert.equal(pathOf(page), path);
+      assert.deepEqual(errors, []);
+    });
+  }
+});

@@ -1,0 +1,14 @@
+#!/bin/sh
+# Installs the Debian packages named on the command line whose command is missing (chromium for
+# the browser tests, flac for regenerating the recording): as root directly, else through sudo.
+set -eu
+missing=""
+for package in "$@"; do
+  command -v "$package" >/dev/null 2>&1 || missing="$missing $package"
+done
+[ -n "$missing" ] || exit 0
+if [ "$(id -u)" -eq 0 ]; then as_root=""; else as_root="sudo"; fi
+# A fresh machine has no package lists yet.
+$as_root apt-get update -qq
+# shellcheck disable=SC2086
+$as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $missing >/dev/null
