@@ -17,7 +17,7 @@ import {
   anchoredAdaptiveBannerAdSize,
   type MetricsContext,
   type ScreenMetrics,
-} from './anchored_adaptive_banner_ad_size';
+} from './anchored_adaptive_banner_adSize';
 import { mobileAds } from './sdk/mobile_ads';
 import { type AdSize, type BannerAd, plainAdRequest } from './sdk/mobile_ads_port';
 
