@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type AppSession, startAppSession } from './app_session';
+import { settle } from './settle';
 
 describe('the player icon font of the exported app', () => {
   let session: AppSession;
@@ -13,10 +14,7 @@ describe('the player icon font of the exported app', () => {
   test('is ready before the panel first appears, so its buttons draw while offline', async () => {
     const { page, errors } = await session.open();
     await page.getByTestId('home-app-bar').waitFor();
-    // Settled: nothing more on the wire, the page has been idle once, and no font is pending.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined))));
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await settle(page);
     await page.context().setOffline(true);
 
     await page.getByRole('button', { name: 'Sleep', exact: true }).click();
@@ -47,10 +45,6 @@ describe('the player icon font of the exported app', () => {
       drawnWithTheFont: true,
       faces: ['loaded'],
     });
-    // The item pictures not yet fetched fail offline; nothing else may complain.
-    assert.deepEqual(
-      errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED')),
-      [],
-    );
+    assert.deepEqual(errors, []);
   });
 });

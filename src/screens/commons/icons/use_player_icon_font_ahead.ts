@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { whenIdle } from '../../../scheduling/when_idle';
 import { PlayerIcon } from './player_icon';
 
 /**
@@ -14,15 +15,4 @@ export function usePlayerIconFontAhead(): void {
 function loadFont(): void {
   // If this fails too, the icons try again as they mount; there is nothing else to do about it.
   PlayerIcon.loadFont().catch(() => undefined);
-}
-
-/** Runs `work` when the app is next idle; the returned function calls it off. */
-function whenIdle(work: () => void): () => void {
-  // Safari has no idle callbacks: a second's grace keeps the load clear of the first frames.
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 1000);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work);
-  return () => cancelIdleCallback(handle);
 }
