@@ -10,6 +10,8 @@ import type { RootStackParamList } from './navigation/routes';
 import { useService } from './provision';
 import { CategorySelector } from './screens/category_selector';
 import { PaperIcon } from './screens/commons/icons/paper_icon';
+import { usePlayerIconFontAhead } from './screens/commons/icons/use_player_icon_font_ahead';
+import { useRowImageAhead } from './screens/commons/use_row_image_ahead';
 import { PlaylistRoute } from './screens/playlist_route';
 import { PlaylistsServiceToken } from './services/playlists/playlists_service';
 import { appThemes } from './theme/app_themes';
@@ -31,6 +33,8 @@ export function AppFrame() {
     useService(PlaylistsServiceToken, 'AppFrame'),
     navigationRef,
   );
+  usePlayerIconFontAhead();
+  useRowImageAhead();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paper} settings={PAPER_SETTINGS}>

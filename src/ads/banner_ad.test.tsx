@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { cloneElement } from 'react';
+import { cloneElement, StrictMode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -29,7 +29,7 @@ function setWindow(width: number, height: number) {
   act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
 }
 
-function renderSlots(count = 1) {
+function renderSlots(count = 1, { strict = false } = {}) {
   const adState = new AdState(sdk.initialize());
   const slots = Array.from({ length: count }, (_, index) => <BannerAD key={index} />);
   const tree = () => (
@@ -39,7 +39,8 @@ function renderSlots(count = 1) {
       </GivenScope>
     </PaperProvider>
   );
-  const view = render(tree());
+  // StrictMode replays every effect once at mount, as a removal and a new insertion would.
+  const view = render(tree(), { wrapper: strict ? StrictMode : undefined });
   return { ...view, adState, rebuild: () => view.rerender(tree()) };
 }
 
@@ -232,6 +233,37 @@ describe('the banner slot', () => {
       expect(statusLines()).toHaveLength(1);
     },
   );
+
+  test('mounted under StrictMode, the slot works as one insertion, and its removal ends it all', async () => {
+    const view = renderSlots(1, { strict: true });
+    expect(connectivity.subscribers).toBe(1);
+    // The replayed mount asks again; only the answer to the live insertion is applied.
+    const [stale, live] = connectivity.queries;
+    await act(async () => {
+      live!.answer(Kind.wifi);
+      stale!.answer(Kind.none);
+    });
+    sdk.completeInitialization();
+    await flush();
+    expect(sdk.sizeQueries).toHaveLength(1);
+    sdk.sizeQueries[0]!.answer({ width: 411, height: 64 });
+    await flush();
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.requests).toHaveLength(1);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+
+    await connect(Kind.none);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    const lines = statusLines().length;
+    view.unmount();
+    expect(connectivity.subscribers).toBe(0);
+    expect(sdk.banners[0]!.registration).toBeUndefined();
+    setWindow(869, 411);
+    await connect(Kind.wifi);
+    expect(sdk.sizeQueries).toHaveLength(1);
+    expect(sdk.requests).toHaveLength(1);
+    expect(statusLines()).toHaveLength(lines);
+  });
 
   test('removal releases the banner it holds', async () => {
     const view = renderSlots();

@@ -29,7 +29,8 @@ class BannerSlotState {
   _bannerAd: BannerAd | undefined;
   _adSize: AdSize | undefined;
 
-  private mounted = true;
+  /** A token per insertion, absent once removed: work begun for an earlier one has no effect. */
+  private insertion: object | undefined;
   /** The AdState of the latest banner pass. */
   private adState: AdState | undefined;
   /** Whether a banner pass has read the screen metrics, and so depends on them. */
@@ -40,14 +41,22 @@ class BannerSlotState {
 
   /** Returns what removal does. */
   inserted(): () => void {
+    this.insertion = {};
     void this.initConnectivity();
     this._connectivitySubscription = this._connectivity.onConnectivityChanged.subscribe(
       this._updateConnectionStatus,
     );
     return () => {
-      this.mounted = false;
+      this.insertion = undefined;
       this._connectivitySubscription?.unsubscribe();
+      this._connectivitySubscription = undefined;
       void this._bannerAd?.dispose();
+      // NOTE: the same object is inserted again by StrictMode or <Activity>, and must then start
+      // as a fresh insertion does: no banner, and a pass for the dependencies it finds.
+      this._bannerAd = undefined;
+      this._adSize = undefined;
+      this.adState = undefined;
+      this.readsMetrics = false;
     };
   }
 
@@ -63,6 +72,7 @@ class BannerSlotState {
   }
 
   async initConnectivity(): Promise<void> {
+    const insertion = this.insertion;
     let kind: ConnectivityResult;
     try {
       kind = await this._connectivity.checkConnectivity();
@@ -71,7 +81,7 @@ class BannerSlotState {
       debugPrint(String(error));
       return;
     }
-    if (!this.mounted) return;
+    if (this.insertion !== insertion) return;
     this._updateConnectionStatus(kind);
   }
 
@@ -83,17 +93,18 @@ class BannerSlotState {
   };
 
   private startBannerPass(adState: AdState): void {
+    const insertion = this.insertion;
     adState.sdkInitialization.then(
-      () => void this.bannerPass(adState),
+      () => void this.bannerPass(adState, insertion),
       // The SDK did not start: the slot stays empty.
       () => {},
     );
   }
 
-  private async bannerPass(adState: AdState): Promise<void> {
-    if (!this.mounted) return;
+  private async bannerPass(adState: AdState, insertion: object | undefined): Promise<void> {
+    if (this.insertion !== insertion) return;
     const size = await anchoredAdaptiveBannerAdSize(this.metricsContext);
-    if (!this.mounted) return;
+    if (this.insertion !== insertion) return;
     // Banners that the slot stops holding are released, so that they request nothing more.
     void this._bannerAd?.dispose();
     if (!size) {

@@ -31,6 +31,11 @@ public class AudioSessionModule: Module {
     OnStopObserving {
       self.stopObserving()
     }
+
+    // The center would otherwise keep the observers, and their blocks, past the module's life.
+    OnDestroy {
+      self.stopObserving()
+    }
   }
 
   private func startObserving() {

@@ -1,4 +1,3 @@
-import { View } from 'react-native';
 import googleMobileAds, { BannerAd as GoogleBannerAd } from 'react-native-google-mobile-ads';
 
 import { anchoredAdaptiveSize } from '../../../modules/anchored_adaptive_size';
@@ -11,8 +10,8 @@ import {
   type Orientation,
 } from './mobile_ads_port';
 import { publishedAnchoredSize } from './published_anchored_size';
-import { type Registration, RegisteredBannerAd, useShownBanner } from './registered_banner_ad';
-import { useScreenFocus } from './use_screen_focus';
+import { type Registration, RegisteredBannerAd } from './registered_banner_ad';
+import { VisibleBannerView } from './visible_banner_view';
 
 /**
  * The Google Mobile Ads SDK on phones, through react-native-google-mobile-ads. A mounted
@@ -40,17 +39,7 @@ export const mobileAds: MobileAds = {
 };
 
 function PhoneAdView({ ad }: { ad: BannerAd }) {
-  const { banner, registration } = useShownBanner(ad);
-  // NOTE: never a banner the user cannot see: on a page under another one there is none, and
-  // coming back to the page mounts a fresh one, which requests again.
-  const shown = useScreenFocus();
-  return (
-    <View style={{ width: banner.size.width, height: banner.size.height }}>
-      {shown && registration ? (
-        <RequestedBanner key={registration.id} registration={registration} />
-      ) : null}
-    </View>
-  );
+  return <VisibleBannerView ad={ad} Request={RequestedBanner} />;
 }
 
 function RequestedBanner({ registration }: { registration: Registration }) {

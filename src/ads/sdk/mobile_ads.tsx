@@ -11,8 +11,8 @@ import {
   type MobileAds,
 } from './mobile_ads_port';
 import { publishedAnchoredSize } from './published_anchored_size';
-import { type Registration, RegisteredBannerAd, useShownBanner } from './registered_banner_ad';
-import { useScreenFocus } from './use_screen_focus';
+import { type Registration, RegisteredBannerAd } from './registered_banner_ad';
+import { VisibleBannerView } from './visible_banner_view';
 
 /**
  * The browser's ad SDK: Google Publisher Tag, loaded by `initialize`. AdMob unit ids mean
@@ -98,16 +98,7 @@ function sizesWithin(width: number, height: number): [number, number][] {
 }
 
 function GptAdView({ ad }: { ad: BannerAd }) {
-  const { banner, registration } = useShownBanner(ad);
-  // NOTE: no request for a page under another one; it waits until its page is on top.
-  const shown = useScreenFocus();
-  return (
-    <View style={{ width: banner.size.width, height: banner.size.height }}>
-      {shown && registration ? (
-        <GptShowing key={registration.id} registration={registration} />
-      ) : null}
-    </View>
-  );
+  return <VisibleBannerView ad={ad} Request={GptShowing} />;
 }
 
 let showingCount = 0;

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { packagedAssets } from '../../assets/packaged_assets';
+import { rowImage } from '../../assets/row_image';
 import type { PlaylistItem } from '../../domain/playlists/playlist_item';
 import { readService, useServicePlace } from '../../provision';
 import {
@@ -9,8 +9,6 @@ import {
   AudioPlayerServiceToken,
   PlaylistLoopMode,
 } from '../../services/audio/audio_player_service';
-
-const ROW_IMAGE = packagedAssets.get('assets/images/1.jpg');
 
 export interface PlaylistViewProps {
   items: readonly PlaylistItem[];
@@ -51,7 +49,7 @@ export function PlaylistView({ items }: PlaylistViewProps) {
           onPress={() => playFrom(index)}
           accessibilityRole="button"
           accessibilityLabel={item.title}
-          left={({ style }) => <List.Image style={style} source={ROW_IMAGE!} variant="image" />}
+          left={({ style }) => <List.Image style={style} source={rowImage()} variant="image" />}
         />
       )}
     />

@@ -498,6 +498,19 @@ describe('device audio', () => {
     await platform.context.renderAll();
   });
 
+  test('a replacement that cannot be made stops playback, and the next load starts afresh', async () => {
+    const { platform, player } = await playing();
+    jest.spyOn(platform, 'createContext').mockRejectedValueOnce(new Error('No audio device'));
+    platform.context.simulate('frozen');
+    await eventually(() => !player.playerState.playing);
+    expect(platform.context.closed).toBe(true);
+
+    await player.setAudioSource([A, B]);
+    await player.play();
+    expect(player.playerState).toEqual({ playing: true, processingState: 'ready' });
+    expect(platform.contexts[1]!.running).toBe(true);
+  });
+
   test('dispose stops listening to the device', async () => {
     const { platform, player } = await playing();
     expect(platform.session.listening).toBe(true);

@@ -6,6 +6,7 @@ import type {
 } from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
+import { debugPrint } from '../../../debug/debug_print';
 import {
   ROW_IMAGE_KEY,
   type MediaCommand,
@@ -69,7 +70,7 @@ export function createMediaControlsSurface(): MediaControlsSurface {
         }
       }
     } catch (error) {
-      console.log('Media controls failed: ' + String(error));
+      debugPrint(`Media controls failed: ${String(error)}`);
     } finally {
       running = false;
     }

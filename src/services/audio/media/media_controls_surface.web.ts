@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
+import { rowImage } from '../../../assets/row_image';
 import {
   ROW_IMAGE_KEY,
   type MediaCommand,
@@ -52,5 +53,7 @@ export function createMediaControlsSurface(): MediaControlsSurface {
 function artwork(): MediaImage[] {
   const image = Asset.fromModule(packagedAssets.get(ROW_IMAGE_KEY)!);
   const size = image.width && image.height ? `${image.width}x${image.height}` : undefined;
-  return [{ src: image.uri, type: 'image/jpeg', ...(size && { sizes: size }) }];
+  const source = rowImage();
+  const src = typeof source === 'number' ? image.uri : source.uri;
+  return [{ src, type: 'image/jpeg', ...(size && { sizes: size }) }];
 }

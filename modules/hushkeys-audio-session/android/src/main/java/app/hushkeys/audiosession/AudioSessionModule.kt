@@ -37,7 +37,8 @@ class AudioSessionModule : Module() {
       if (intent.action == AudioManager.ACTION_AUDIO_BECOMING_NOISY) sendEvent("onBecomingNoisy")
     }
   }
-  private var receiving = false
+  /** The context the receiver is registered on; it must be unregistered from that same one. */
+  private var receiverContext: Context? = null
 
   override fun definition() = ModuleDefinition {
     Name("HushkeysAudioSession")
@@ -89,8 +90,8 @@ class AudioSessionModule : Module() {
   }
 
   private fun startReceiving() {
+    if (receiverContext != null) return
     val context = appContext.reactContext ?: return
-    if (receiving) return
     val filter = IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY)
     // A system broadcast reaches a receiver that other apps cannot send to.
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -98,12 +99,12 @@ class AudioSessionModule : Module() {
     } else {
       context.registerReceiver(noisyReceiver, filter)
     }
-    receiving = true
+    receiverContext = context
   }
 
   private fun stopReceiving() {
-    if (!receiving) return
-    appContext.reactContext?.unregisterReceiver(noisyReceiver)
-    receiving = false
+    // NOTE: held here, as the app context's own reference may already be gone on destroy.
+    receiverContext?.unregisterReceiver(noisyReceiver)
+    receiverContext = null
   }
 }
