@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import { parseUri, type Uri } from '../../../domain/playlists/uri';
+import { whenIdle } from '../../../scheduling/when_idle';
 import { createBrowserAudioSession } from '../session/browser_audio_session';
 import type { AudioPlatform, EngineContextState } from './audio_platform';
 import { BrowserContextState } from './browser_context_state';
@@ -23,7 +24,7 @@ export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
     createContext: async () => new BrowserEngineContext(new AudioContext()),
     readSource: (uri, signal) => fetchBytes(urlOf(uri), { signal }),
     session: createBrowserAudioSession(),
-    decodeAhead: { uris: packagedRecordings(), schedule: afterFirstFrameWhenIdle },
+    decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
   };
 }
 
@@ -37,20 +38,6 @@ function urlOf(uri: Uri): string {
   if (uri.scheme === 'asset') return Asset.fromModule(lookUpPackagedAsset(packagedAssets, uri)).uri;
   if (['file', 'http', 'https'].includes(uri.scheme)) return uri.toString();
   throw unsupportedScheme(uri);
-}
-
-function afterFirstFrameWhenIdle(work: () => void): () => void {
-  let cancel = () => cancelAnimationFrame(frame);
-  // NOTE: a timeout after an animation frame runs once that frame has been drawn.
-  const frame = requestAnimationFrame(() => {
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback !== 'function') return work();
-      const idle = requestIdleCallback(work);
-      cancel = () => cancelIdleCallback(idle);
-    });
-    cancel = () => clearTimeout(timer);
-  });
-  return () => cancel();
 }
 
 /**

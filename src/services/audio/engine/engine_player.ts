@@ -348,8 +348,6 @@ export class EnginePlayer {
       context = await request;
     } catch {
       this._replacing = false;
-      // A failed request must not stand in for a context: the next load asks for a new one.
-      if (this._contextRequest === request) this._contextRequest = undefined;
       void broken.close().catch(() => undefined);
       this._publish({ playing: false });
       return;
