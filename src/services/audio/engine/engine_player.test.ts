@@ -31,8 +31,14 @@ beforeAll(async () => {
   b = await referenceDecode(assets.get('audio/b.flac')!);
 });
 
+const platforms: OfflineAudioPlatform[] = [];
+afterEach(async () => {
+  await Promise.all(platforms.splice(0).map((platform) => platform.finish()));
+});
+
 function setUp(options: Partial<OfflinePlatformOptions> = {}) {
   const platform = new OfflineAudioPlatform({ assets, seconds: 1, ...options });
+  platforms.push(platform);
   const player = new EnginePlayer(platform);
   return { platform, player };
 }
@@ -495,7 +501,6 @@ describe('device audio', () => {
     const output = await platform.contexts[1]!.renderAll();
     const expected = backToBack([a, b], frozenAt + output.length).subarray(frozenAt);
     expectSameSamples(output, expected);
-    await platform.context.renderAll();
   });
 
   test('a replacement that cannot be made stops playback, and the next load starts afresh', async () => {

@@ -75,6 +75,11 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
 
+  /** Lets every rendering that stopped run to its end: until then the library keeps Node alive. */
+  async finish(): Promise<void> {
+    await Promise.all(this.contexts.map((context) => context.finish()));
+  }
+
   private _pathOf(uri: Uri): string {
     if (uri.scheme === 'asset') return lookUpPackagedAsset(this._options.assets, uri);
     if (uri.scheme === 'file') return fileURLToPath(uri.toString());
@@ -93,6 +98,8 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   sourcesStarted = 0;
   decodes = 0;
   private _rendering: Promise<AudioBuffer> | undefined;
+  /** Whether the rendering waits at its suspension for a resume. */
+  private _stopped = false;
   private _simulated: EngineContextState | undefined;
   private readonly _listeners = new Set<(state: EngineContextState) => void>();
 
@@ -183,25 +190,52 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
 
   /**
    * Renders the first `seconds` (whole render quanta) and stops there, so that the caller can
-   * act on the engine at that point. Once per context: node-web-audio-api 1.0.9 panics at a
-   * second suspension.
+   * act on the engine at that point. Once per context: node-web-audio-api 1.0.9 takes every
+   * suspension when its rendering starts and panics at one asked for later.
    */
   async renderUntil(seconds: number): Promise<number> {
     if (this._rendering) throw new Error('Only one stop is possible in an offline rendering');
     const frames = Math.round((seconds * this.sampleRate) / RENDER_QUANTUM) * RENDER_QUANTUM;
-    const reached = this._context.suspend(frames / this.sampleRate);
-    // node-web-audio-api registers the suspension on its own thread; rendering that starts
-    // first may pass the point and make it panic. A moment's head start avoids that race.
-    await new Promise((registered) => setTimeout(registered, 20));
+    if (frames >= this._context.length) throw new Error(`No stop at ${frames}: past the end`);
+    // The library rounds the time up to a quantum; half a frame early keeps float error from
+    // carrying it into the next one.
+    const reached = this._context.suspend(Math.max(0, frames - 0.5) / this.sampleRate);
+    // Both calls run as tasks of the library's runtime; only on one worker thread (see
+    // jest.global_setup.ts) does the suspension surely register before the rendering starts.
     this._rendering = this._context.startRendering();
-    await reached;
+    const outcome = await Promise.race([
+      reached.then(
+        () => 'stopped',
+        (error: unknown) => String(error),
+      ),
+      this._rendering.then(() => 'it rendered to the end'),
+    ]);
+    if (outcome !== 'stopped') {
+      throw new Error(
+        `The offline rendering did not stop at frame ${frames} (${outcome}); its suspension ` +
+          'registers before the rendering starts only if node-web-audio-api runs on one ' +
+          'worker thread (TOKIO_WORKER_THREADS=1)',
+      );
+    }
+    const at = Math.round(this._context.currentTime * this.sampleRate);
+    if (at !== frames) throw new Error(`The offline rendering stopped at ${at}, not at ${frames}`);
+    this._stopped = true;
     return frames;
   }
 
   /** Renders to the end of the context's length; answers channel 0 of the whole output. */
   async renderAll(): Promise<Float32Array> {
-    if (this._rendering) await this._context.resume();
-    const rendered = await (this._rendering ?? this._context.startRendering());
+    if (this._stopped) {
+      this._stopped = false;
+      await this._context.resume();
+    }
+    this._rendering ??= this._context.startRendering();
+    const rendered = await this._rendering;
     return rendered.getChannelData(0);
+  }
+
+  /** Lets a rendering that stopped run to its end. */
+  async finish(): Promise<void> {
+    if (this._stopped) await this.renderAll();
   }
 }
