@@ -1,5 +1,5 @@
 import type { Prng } from '../prng';
-import { type Biquad, bandpass, highpass, lowpass } from './biquad';
+import { type Biquad, bandpass, highpass, lowpass, runBiquad } from './biquad';
 
 /** A damped resonance of keycap, stem, plate or case. */
 export interface Mode {
@@ -63,17 +63,7 @@ function burst(rng: Prng, length: number, tau: number, sampleRate: number): Floa
 /** `input` through the filters in turn, brought back to unit energy. */
 function filtered(input: Float64Array, ...filters: Biquad[]): Float64Array {
   const out = Float64Array.from(input);
-  for (const f of filters) {
-    let z1 = 0;
-    let z2 = 0;
-    for (let i = 0; i < out.length; i++) {
-      const x = out[i]!;
-      const y = f.b0 * x + z1;
-      z1 = f.b1 * x - f.a1 * y + z2;
-      z2 = f.b2 * x - f.a2 * y;
-      out[i] = y;
-    }
-  }
+  for (const f of filters) runBiquad(f, out);
   let energy = 0;
   for (let i = 0; i < out.length; i++) energy += out[i]! * out[i]!;
   const scale = 1 / Math.sqrt(energy);
