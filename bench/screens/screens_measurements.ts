@@ -150,18 +150,24 @@ async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   try {
     const page = await context.newPage();
     await addInitFunction(page, watchHomeRows);
-    const bodies: Promise<[string, { kind: string; raw: number; gzip: number }]>[] = [];
+    type Body = [string, { kind: string; raw: number; gzip: number }];
+    const bodies: Promise<Body | undefined>[] = [];
+    let counting = true;
     page.on('response', (response) => {
-      if (/\.flac$/.test(response.url())) return;
+      if (!counting || /\.flac$/.test(response.url())) return;
       bodies.push(
-        response.body().then((body) => [
-          response.url(),
-          {
-            kind: response.request().resourceType(),
-            raw: body.length,
-            gzip: gzipSync(body, { level: 9 }).length,
-          },
-        ]),
+        response.body().then(
+          (body): Body => [
+            response.url(),
+            {
+              kind: response.request().resourceType(),
+              raw: body.length,
+              gzip: gzipSync(body, { level: 9 }).length,
+            },
+          ],
+          // A body still on its way when the rows came counts before neither: it is left out.
+          () => undefined,
+        ),
       );
     });
     await page.goto(url);
@@ -176,7 +182,8 @@ async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
           responseEnd: (entry as PerformanceResourceTiming).responseEnd,
         })),
     }));
-    const received = new Map(await Promise.all(bodies));
+    counting = false;
+    const received = new Map((await Promise.all(bodies)).filter((body) => body !== undefined));
     return {
       visibleMs: Math.round(visibleAt!),
       interactiveMs: Math.round(interactiveAt!),
