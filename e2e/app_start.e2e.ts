@@ -29,6 +29,18 @@ describe('the exported app starts', () => {
     });
   }
 
+  test("the tab shows the app's icon", async () => {
+    const { page } = await session.open({ colorScheme: 'light' });
+    const href = await page.evaluate(() =>
+      document.querySelector('link[rel="icon"]')?.getAttribute('href'),
+    );
+    assert.ok(href, 'the page names an icon');
+    const response = await page.request.get(new URL(href, page.url()).toString());
+    assert.equal(response.status(), 200);
+    // An ICO file, not the single-page app's index.html answering for a missing file.
+    assert.deepEqual([...(await response.body()).subarray(0, 4)], [0, 0, 1, 0]);
+  });
+
   test('switches theme when the device does, while running', async () => {
     const { page } = await session.open({ colorScheme: 'light' });
     const header = page.getByTestId('home-app-bar');
