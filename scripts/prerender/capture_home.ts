@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { addInitFunction } from '../../e2e/init_script';
 import type { HomeSnapshot } from './home_snapshot';
 
-export const HOME_ROW = '[aria-label="All items"]';
+const HOME_ROW = '[aria-label="All items"]';
 
 interface Captured {
   markup: string;
