@@ -5,8 +5,8 @@ import { type Browser, chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** The Chromium named by CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string {
+/** The Chromium named by CHROMIUM_PATH, else the first one on PATH; `need` says who asks. */
+export function findChromium(need = 'The browser tests need Chromium'): string {
   const named = process.env.CHROMIUM_PATH;
   if (named) {
     if (isExecutable(named)) return named;
@@ -19,7 +19,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'The browser tests need Chromium, and none was found on PATH. ' +
+    `${need}, and none was found on PATH. ` +
       'On Debian, install it with `sh scripts/debian_packages.sh chromium`, or set CHROMIUM_PATH ' +
       'to its executable.',
   );
@@ -34,10 +34,13 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  need?: string,
+): Promise<Browser> {
   const runningAsRoot = process.getuid?.() === 0;
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium(need),
     headless: true,
     // Chromium refuses to start as root with its sandbox on; everyone else keeps it.
     chromiumSandbox: !runningAsRoot,

@@ -18,7 +18,9 @@ export function exportFloorApp(): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      // What `npm run` gives the command: our tools, and the project's root for its own scripts.
       PATH: `${join(root, 'node_modules', '.bin')}${delimiter}${process.env.PATH}`,
+      npm_config_local_prefix: root,
     },
   });
   return join(FLOOR_DIR, 'dist');

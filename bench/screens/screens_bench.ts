@@ -14,9 +14,11 @@ export const screensBench: Bench = {
     // Compared by eye or by pixel between builds: nothing a user sees may change unnoticed.
     const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
     const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady } = figures;
-    const script = (frame: typeof firstFrame.app) => frame.byKind.script ?? 0;
+    const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
-    const bytesRatio = firstFrame.app.gzip / firstFrame.floor.gzip;
+    const liveRowsRatio = firstFrame.app.interactiveMs / firstFrame.floor.interactiveMs;
+    const bytesRatio = firstFrame.app.beforeVisible.gzip / firstFrame.floor.beforeVisible.gzip;
+    const liveScript = script(firstFrame.app.beforeInteractive);
     const memoryRatio = memory.manyTaps.peakBytes / memory.oneTap.peakBytes;
     const row = (figure: string, value: string | number, target = '', holds?: boolean) => ({
       figure,
@@ -55,16 +57,33 @@ export const screensBench: Bench = {
               '  plain page: largest output clock skip',
               `${tap.plain.largestClockSkipFrames} frames`,
             ),
+            // NOTE: the page holds a picture of the home page, so its first frame may need no
+            // script at all: the target stands on the script the live app needs first.
             row(
-              'script before the first frame, gzip',
-              kB(script(firstFrame.app)),
-              '≤ 180 KB',
-              script(firstFrame.app) <= 180 * 1024,
+              'script before the first frame (a picture, until the app starts), gzip',
+              kB(script(firstFrame.app.beforeVisible)),
             ),
-            row('  floor app: script before its first frame, gzip', kB(script(firstFrame.floor))),
-            row('bytes before the first frame, gzip', kB(firstFrame.app.gzip)),
+            row(
+              '  floor app: script before its first frame, gzip',
+              kB(script(firstFrame.floor.beforeVisible)),
+            ),
+            row(
+              'script before the live home page takes taps, gzip',
+              kB(liveScript),
+              '≤ 180 KB',
+              liveScript <= 180 * 1024,
+            ),
+            row(
+              '  floor app: script before its live text, gzip',
+              kB(script(firstFrame.floor.beforeInteractive)),
+            ),
+            row('bytes before the first frame, gzip', kB(firstFrame.app.beforeVisible.gzip)),
             row('  ratio to the floor app', `${bytesRatio.toFixed(2)} ×`),
-            row('bytes before the first frame, as served', kB(firstFrame.app.raw)),
+            row('bytes before the first frame, as served', kB(firstFrame.app.beforeVisible.raw)),
+            row(
+              'bytes before the live home page takes taps, gzip',
+              kB(firstFrame.app.beforeInteractive.gzip),
+            ),
             row('home rows visible after navigation start', `${firstFrame.app.visibleMs} ms`),
             row('  floor app: its text visible', `${firstFrame.floor.visibleMs} ms`),
             row(
@@ -73,6 +92,12 @@ export const screensBench: Bench = {
               '≤ 1.3 ×',
               rowsRatio <= 1.3,
             ),
+            row(
+              'home rows interactive (the live app drew them)',
+              `${firstFrame.app.interactiveMs} ms`,
+            ),
+            row('  floor app: its live text', `${firstFrame.floor.interactiveMs} ms`),
+            row('  ratio to the floor app', `${liveRowsRatio.toFixed(2)} ×`),
             row('tab peak memory, one tap', MB(memory.oneTap.peakBytes)),
             row(
               'tab peak memory, 50 taps in 1 s',

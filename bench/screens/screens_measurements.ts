@@ -25,11 +25,20 @@ const ROW = '[aria-label="Keyboard Sounds"]';
 const DIST = process.env.BENCH_DIST ?? resolve(__dirname, '..', '..', 'dist');
 const ROUNDS = 3;
 
-export interface FirstFrame {
-  readonly visibleMs: number;
+/** What came over the wire before a moment of the load, gzip-compressed and as served. */
+export interface Transfer {
   readonly raw: number;
   readonly gzip: number;
   readonly byKind: Record<string, number>;
+}
+
+export interface FirstFrame {
+  /** The first frame painting a home row: a pre-rendered picture's, when the page holds one. */
+  readonly visibleMs: number;
+  /** The first frame with the live app's home row, which takes a tap. */
+  readonly interactiveMs: number;
+  readonly beforeVisible: Transfer;
+  readonly beforeInteractive: Transfer;
 }
 
 export interface Memory {
@@ -85,41 +94,101 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** A cold load (new context, empty cache): time to the "All items" text and what came first. */
+// A home row that the live app drew, not a picture of one that the page holds until it starts.
+const LIVE_HOME_ROW = '[aria-label="All items"]:not([data-home-snapshot] *)';
+
+declare global {
+  interface Window {
+    __homeRows: { visibleAt?: number; interactiveAt?: number };
+  }
+}
+
+/**
+ * Looks at every frame from the start, before it is painted: the first with a home row painted,
+ * and the first with the live app's row.
+ */
+function watchHomeRows(): void {
+  window.__homeRows = {};
+  const look = () => {
+    const now = performance.now();
+    const rows = [...document.querySelectorAll('[aria-label="All items"]')];
+    window.__homeRows.visibleAt ??= rows.some((row) => row.checkVisibility()) ? now : undefined;
+    if (document.querySelector('[aria-label="All items"]:not([data-home-snapshot] *)')) {
+      window.__homeRows.interactiveAt = now;
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+function transfer(
+  finished: readonly { name: string; responseEnd: number }[],
+  before: number,
+  bodies: ReadonlyMap<string, { kind: string; raw: number; gzip: number }>,
+): Transfer {
+  const byKind: Record<string, number> = {};
+  let raw = 0;
+  let gzip = 0;
+  for (const { name, responseEnd } of finished) {
+    const body = bodies.get(name);
+    if (!body || responseEnd > before) continue;
+    byKind[body.kind] = (byKind[body.kind] ?? 0) + body.gzip;
+    raw += body.raw;
+    gzip += body.gzip;
+  }
+  return { raw, gzip, byKind };
+}
+
+/**
+ * A cold load (new context, empty cache): the frames with the home rows, and what had come over
+ * the wire before each, by the page's own resource timing.
+ */
 async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   const context = await browser.newContext();
   await serveGptStandIn(context);
   try {
     const page = await context.newPage();
-    const bodies: Promise<{ kind: string; raw: number; gzip: number }>[] = [];
+    await addInitFunction(page, watchHomeRows);
+    type Body = [string, { kind: string; raw: number; gzip: number }];
+    const bodies: Promise<Body | undefined>[] = [];
     let counting = true;
     page.on('response', (response) => {
       if (!counting || /\.flac$/.test(response.url())) return;
       bodies.push(
-        response.body().then((body) => ({
-          kind: response.request().resourceType(),
-          raw: body.length,
-          gzip: gzipSync(body, { level: 9 }).length,
-        })),
+        response.body().then(
+          (body): Body => [
+            response.url(),
+            {
+              kind: response.request().resourceType(),
+              raw: body.length,
+              gzip: gzipSync(body, { level: 9 }).length,
+            },
+          ],
+          // A body still on its way when the rows came counts before neither: it is left out.
+          () => undefined,
+        ),
       );
     });
     await page.goto(url);
-    const visibleMs = await page
-      .waitForFunction(
-        () => document.querySelector('[aria-label="All items"]') && performance.now(),
-        undefined,
-        { polling: 'raf' },
-      )
-      .then((handle) => handle.jsonValue() as Promise<number>);
+    await page.locator(LIVE_HOME_ROW).waitFor();
+    const { visibleAt, interactiveAt, finished } = await page.evaluate(() => ({
+      ...window.__homeRows,
+      finished: performance
+        .getEntriesByType('navigation')
+        .concat(performance.getEntriesByType('resource'))
+        .map((entry) => ({
+          name: entry.name,
+          responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    }));
     counting = false;
-    const transferred = await Promise.all(bodies);
-    const byKind: Record<string, number> = {};
-    for (const { kind, gzip } of transferred) byKind[kind] = (byKind[kind] ?? 0) + gzip;
+    const received = new Map((await Promise.all(bodies)).filter((body) => body !== undefined));
     return {
-      visibleMs: Math.round(visibleMs),
-      raw: transferred.reduce((sum, { raw }) => sum + raw, 0),
-      gzip: transferred.reduce((sum, { gzip }) => sum + gzip, 0),
-      byKind,
+      visibleMs: Math.round(visibleAt!),
+      interactiveMs: Math.round(interactiveAt!),
+      beforeVisible: transfer(finished, visibleAt!, received),
+      beforeInteractive: transfer(finished, interactiveAt!, received),
     };
   } finally {
     await context.close();
@@ -131,9 +200,11 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The round of the median visible frame, with the median interactive frame of all rounds. */
 function medianFrame(frames: readonly FirstFrame[]): FirstFrame {
   const visibleMs = median(frames.map((frame) => frame.visibleMs));
-  return { ...frames.find((frame) => frame.visibleMs === visibleMs)!, visibleMs };
+  const interactiveMs = median(frames.map((frame) => frame.interactiveMs));
+  return { ...frames.find((frame) => frame.visibleMs === visibleMs)!, visibleMs, interactiveMs };
 }
 
 async function openPlaylist(page: Page, url: string): Promise<void> {
@@ -250,12 +321,12 @@ export async function runScreensBench(
     });
     const neverPlayed = await tabMemory(async (page) => {
       await page.goto(server.url);
-      await page.locator('[aria-label="All items"]').waitFor();
+      await page.locator(LIVE_HOME_ROW).waitFor();
       await settle(page);
     });
     const floor = await tabMemory(async (page) => {
       await page.goto(floorServer.url);
-      await page.locator('[aria-label="All items"]').waitFor();
+      await page.locator(LIVE_HOME_ROW).waitFor();
       await settle(page);
     });
 
