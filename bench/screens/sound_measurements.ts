@@ -27,9 +27,11 @@ function watchForSound(): void {
   type Tap = { analyser: AnalyserNode };
   const state = window as unknown as { __audioTaps: Tap[]; __firstSoundAt?: number };
   state.__firstSoundAt = undefined;
-  const samples = new Float32Array(256);
   const poll = () => {
     for (const { analyser } of state.__audioTaps) {
+      // The whole window: a shorter array gets only the window's oldest samples, which a sound
+      // reaches some 40 ms after it began.
+      const samples = new Float32Array(analyser.fftSize);
       analyser.getFloatTimeDomainData(samples);
       if (samples.some((sample) => Math.abs(sample) > 1e-5)) {
         state.__firstSoundAt = performance.now();
