@@ -211,14 +211,6 @@ describe('the banner under the control panel, in the exported app', () => {
       errors.join('\n'),
     );
   });
-});
-
-describe("the banner keeps Google's placement rules, in the exported app", () => {
-  let session: AppSession;
-  before(async () => {
-    session = await startAppSession();
-  });
-  after(() => session?.close());
 
   test('a hidden tab shows no ad and requests nothing; shown again, it requests anew', async () => {
     const { page, errors } = await session.open({

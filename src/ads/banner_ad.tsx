@@ -198,7 +198,8 @@ export function BannerAD() {
   if (!bannerAd || !adSize) box = reservedBannerSize(metrics);
   else if (offline) box = { width: adSize.width, height: 50 + 10 };
   else box = adSize;
-  // NOTE: the app's own flag says load was called; the live one hides the view at once.
+  // NOTE: the slot's flag says the banner was loaded since the app came back; the live one
+  // takes the view away in the very commit in which the app goes.
   const adView = online && active && state.active;
   const { AdView } = mobileAds;
   return (
