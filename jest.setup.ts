@@ -11,6 +11,11 @@ jest.mock('./src/services/connectivity/shared_connectivity', () => {
   const shared = new FakeConnectivity();
   return { sharedConnectivity: () => shared };
 });
+// The app stays in the foreground unless a test sends it away.
+jest.mock('./src/ads/app_activity', () => {
+  const { FakeAppActivity } = jest.requireActual('./src/ads/testing/fake_app_activity');
+  return { appActivity: new FakeAppActivity() };
+});
 // The ad SDK of tests: the SDK's rules, in memory, never answering until a test says so.
 jest.mock('./src/ads/sdk/mobile_ads', () => {
   const { InMemoryMobileAds } = jest.requireActual('./src/ads/sdk/testing/in_memory_mobile_ads');

@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
 import { tapAudio, waitForOutput } from './audio_tap';
-import { blockGpt, standInRequests } from './gpt_stand_in';
+import { blockGpt, configureStandIn, flakyGpt, holdGpt, standInRequests } from './gpt_stand_in';
+import { addInitFunction } from './init_script';
+import { scriptPageVisibility, setPageHidden } from './page_visibility';
 
 const OFFLINE_TEXT = 'To support the app please connect to internet.';
 const LOADING_TEXT = 'Ad loading...';
@@ -38,6 +40,55 @@ async function sizeOf(page: Page) {
 }
 
 const statusLines = (logs: string[]) => logs.filter((line) => line.startsWith('Connection Status'));
+
+const requestCount = async (page: Page) => (await standInRequests(page)).length;
+
+/** Waits long enough for a settled window to start its pass, and for its request to go out. */
+const quietMoment = (page: Page) => page.waitForTimeout(1000);
+
+/** WCAG's contrast ratio of two CSS colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((channel) => {
+        const c = Number(channel) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+declare global {
+  interface Window {
+    /** Each insertion of the request to connect, and whether a polite live region took it. */
+    __offlineInsertions: { inLiveRegion: boolean }[];
+  }
+}
+
+/** Runs in the page before the app: records where the request to connect is inserted. */
+function recordOfflineInsertions(): void {
+  const text = 'To support the app please connect to internet.';
+  window.__offlineInsertions = [];
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (!node.textContent?.includes(text)) continue;
+        const target = mutation.target as Element;
+        // A page under another one is hidden: only what is seen counts.
+        if (!target.checkVisibility()) continue;
+        // Announced only when a live region that was already there gets the text.
+        const region = target.closest('[aria-live]');
+        window.__offlineInsertions.push({
+          inLiveRegion: region?.getAttribute('aria-live') === 'polite',
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
 
 describe('the banner under the control panel, in the exported app', () => {
   let session: AppSession;
@@ -159,6 +210,201 @@ describe('the banner under the control panel, in the exported app', () => {
       errors.every((error) => /gpt\.js|ERR_BLOCKED_BY_CLIENT/.test(error)),
       errors.join('\n'),
     );
+  });
+
+  test('a hidden tab shows no ad and requests nothing; shown again, it requests anew', async () => {
+    const { page, errors } = await session.open({
+      before: async (page) => {
+        await asPhone(page);
+        await scriptPageVisibility(page);
+      },
+    });
+    await openPlaylist(page);
+    await setPageHidden(page, true);
+    await tapItem(page);
+    // The banner is made, and waits with its placeholder.
+    await visibleSlot(page).getByText(LOADING_TEXT).waitFor();
+    await quietMoment(page);
+    assert.equal(await requestCount(page), 0);
+    assert.equal(await page.getByTestId('ad-view').count(), 0);
+
+    await setPageHidden(page, false);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.equal(await requestCount(page), 1);
+
+    // Away again: the ad goes, and neither a new size nor a connection change requests one.
+    await setPageHidden(page, true);
+    await page.getByTestId('ad-view').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await quietMoment(page);
+    assert.equal(await requestCount(page), 1);
+    assert.equal(await page.getByTestId('stand-in-ad').count(), 0);
+
+    await setPageHidden(page, false);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.deepEqual(
+      (await standInRequests(page)).map(({ sizes }) => sizes[0]),
+      [
+        [412, 64],
+        [915, 61],
+      ],
+    );
+    assert.deepEqual(errors, []);
+  });
+
+  test("a 40-step drag of the window's edge brings one request, for the size it ends on", async () => {
+    const { page, errors } = await session.open({ before: asPhone });
+    await openPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    // 40 steps in under 2 s, as a hand drags.
+    for (let step = 1; step <= 40; step++) {
+      await page.setViewportSize({ width: PHONE.width - step * 2, height: PHONE.height });
+      await page.waitForTimeout(30);
+    }
+    await page.waitForFunction(() => window.__gptStandIn?.requests.length === 2);
+    await quietMoment(page);
+    const requests = await standInRequests(page);
+    assert.deepEqual(
+      requests.map(({ sizes }) => sizes[0]),
+      [
+        [412, 64],
+        [332, 51],
+      ],
+    );
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.deepEqual(await sizeOf(page), { width: 332, height: 51 });
+    assert.deepEqual(errors, []);
+  });
+
+  test('the controls stay where they are when the ad arrives late', async () => {
+    let gpt!: { release(): void };
+    const { page, errors } = await session.open({
+      before: async (page) => {
+        await asPhone(page);
+        gpt = await holdGpt(page);
+      },
+      waitUntil: 'domcontentloaded',
+    });
+    await openPlaylist(page);
+    await tapItem(page);
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await pause.waitFor();
+    const before = (await pause.boundingBox())!;
+    // The room of the banner is held, empty, while the ad script has not come.
+    assert.deepEqual(await sizeOf(page), AD_SIZE);
+    assert.equal(await visibleSlot(page).innerText(), '');
+
+    gpt.release();
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    const after = (await pause.boundingBox())!;
+    assert.deepEqual([after.x, after.y], [before.x, before.y]);
+    assert.deepEqual(await sizeOf(page), AD_SIZE);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a failed ad script is tried again at the next load', async () => {
+    let gpt!: { fetches(): number };
+    const { page, logs, errors } = await session.open({
+      before: async (page) => {
+        await asPhone(page);
+        gpt = await flakyGpt(page, 1);
+      },
+    });
+    await openPlaylist(page);
+    await tapItem(page);
+    await waitForLine(page, logs, (line) => /^Ad failed to load: .*gpt\.js/.test(line));
+    // A blip of the connection: the loads that follow it try the script again.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.equal(gpt.fetches(), 2);
+    assert.equal(await requestCount(page), 1);
+    assert.ok(
+      errors.every((error) => /ERR_INTERNET_DISCONNECTED/.test(error)),
+      errors.join('\n'),
+    );
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme} theme: the placeholder and the request to connect read at 4.5:1 or more`, async () => {
+      const { page } = await session.open({
+        colorScheme,
+        before: async (page) => {
+          await asPhone(page);
+          // Without the script the placeholder stays.
+          await blockGpt(page);
+        },
+      });
+      await openPlaylist(page);
+      await tapItem(page);
+      const colours = async (text: string) => {
+        await visibleSlot(page).getByText(text).waitFor();
+        return {
+          text: await visibleSlot(page)
+            .getByText(text)
+            .evaluate((node) => getComputedStyle(node).color),
+          box: await visibleSlot(page).evaluate((node) => getComputedStyle(node).backgroundColor),
+        };
+      };
+      const placeholder = await colours(LOADING_TEXT);
+      await page.context().setOffline(true);
+      const offline = await colours(OFFLINE_TEXT);
+      for (const { text, box } of [placeholder, offline]) {
+        assert.equal(box, 'rgb(158, 158, 158)');
+        assert.ok(contrast(text, box) >= 4.5, `${text} on ${box}: ${contrast(text, box)}:1`);
+      }
+    });
+  }
+
+  test('a smaller creative sits in the middle of the box, with no placeholder, in a region named as an advertisement', async () => {
+    const { page, errors, screenshot } = await session.open({
+      before: async (page) => {
+        await asPhone(page);
+        await configureStandIn(page, { creative: [320, 50] });
+      },
+    });
+    await openPlaylist(page);
+    await tapItem(page);
+    const region = visibleSlot(page).getByRole('region', { name: 'Advertisement' });
+    const ad = region.getByTestId('stand-in-ad');
+    await ad.waitFor();
+    const adBox = (await ad.boundingBox())!;
+    const slotBox = (await visibleSlot(page).boundingBox())!;
+    const middle = (box: typeof adBox) => [box.x + box.width / 2, box.y + box.height / 2];
+    assert.deepEqual(middle(adBox), middle(slotBox));
+    assert.deepEqual([adBox.width, adBox.height], [320, 50]);
+    // Gone from the page, so from screen readers too.
+    await visibleSlot(page).getByText(LOADING_TEXT).waitFor({ state: 'detached' });
+    await screenshot('banner-small-creative');
+    assert.deepEqual(errors, []);
+  });
+
+  test('the request to connect is announced once, when it appears, not on every rebuild', async () => {
+    const { page, logs } = await session.open({
+      before: async (page) => {
+        await asPhone(page);
+        await addInitFunction(page, recordOfflineInsertions);
+      },
+    });
+    await openPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    await page.context().setOffline(true);
+    await visibleSlot(page).getByText(OFFLINE_TEXT).waitFor();
+    // Rebuilds while offline: repeated reports and a new banner for a new size.
+    const rebuilds = statusLines(logs).length;
+    await page.setViewportSize({ width: PHONE.width - 12, height: PHONE.height });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-slot"]')?.clientWidth !== 412,
+    );
+    await quietMoment(page);
+    assert.ok(statusLines(logs).length > rebuilds, 'the slot was rebuilt');
+    assert.deepEqual(await page.evaluate(() => window.__offlineInsertions), [
+      { inLiveRegion: true },
+    ]);
   });
 });
 

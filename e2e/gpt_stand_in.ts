@@ -19,6 +19,41 @@ export async function blockGpt(page: Page): Promise<void> {
   await page.route(GPT_URL, (route) => route.abort('blockedbyclient'));
 }
 
+/** The stand-in, served once `release` is called: the ad script arrives late. */
+export async function holdGpt(page: Page): Promise<{ release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(GPT_URL, async (route) => {
+    await released;
+    await route.fulfill({ contentType: 'text/javascript', body: standIn });
+  });
+  return { release };
+}
+
+/** The first `failures` fetches of gpt.js fail as offline ones do, later ones get the stand-in. */
+export async function flakyGpt(page: Page, failures: number): Promise<{ fetches(): number }> {
+  let fetches = 0;
+  await page.route(GPT_URL, (route) => {
+    fetches += 1;
+    return fetches <= failures
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ contentType: 'text/javascript', body: standIn });
+  });
+  return { fetches: () => fetches };
+}
+
+export interface StandInConfig {
+  /** The [width, height] of every ad drawn, instead of the slot's first size. */
+  creative?: [number, number];
+}
+
+/** Configures the stand-in of the page, before it loads. */
+export async function configureStandIn(page: Page, config: StandInConfig): Promise<void> {
+  await page.addInitScript((config) => {
+    (window as unknown as { __gptStandInConfig: StandInConfig }).__gptStandInConfig = config;
+  }, config);
+}
+
 export interface StandInRequest {
   path: string;
   sizes: [number, number][];

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { cloneElement, StrictMode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugPrint } from '../debug/debug_print';
 import { GivenScope } from '../provision';
@@ -12,12 +13,16 @@ import {
 import { sharedConnectivity } from '../services/connectivity/shared_connectivity';
 import type { FakeConnectivity } from '../services/connectivity/testing/fake_connectivity';
 import { AdState, AdStateToken } from './ad_state';
+import { appActivity } from './app_activity';
 import { BannerAD } from './banner_ad';
 import { mobileAds } from './sdk/mobile_ads';
 import { type InMemoryMobileAds, noFill } from './sdk/testing/in_memory_mobile_ads';
+import { SETTLE_MS } from './settled_screen_metrics';
+import type { FakeAppActivity } from './testing/fake_app_activity';
 
 const sdk = mobileAds as InMemoryMobileAds;
 const connectivity = sharedConnectivity() as FakeConnectivity;
+const activity = appActivity as FakeAppActivity;
 const printed = jest.mocked(debugPrint);
 
 const OFFLINE_TEXT = 'To support the app please connect to internet.';
@@ -29,15 +34,23 @@ function setWindow(width: number, height: number) {
   act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
 }
 
-function renderSlots(count = 1, { strict = false } = {}) {
+/** Lets the window keep its size long enough for the slot to follow it. */
+const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function renderSlots(count = 1, { strict = false, insets = noInsets } = {}) {
   const adState = new AdState(sdk.initialize());
   const slots = Array.from({ length: count }, (_, index) => <BannerAD key={index} />);
+  const metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets };
   const tree = () => (
-    <PaperProvider theme={MD3LightTheme}>
-      <GivenScope token={AdStateToken} value={adState}>
-        {slots.map((slot) => cloneElement(slot))}
-      </GivenScope>
-    </PaperProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={MD3LightTheme}>
+        <GivenScope token={AdStateToken} value={adState}>
+          {slots.map((slot) => cloneElement(slot))}
+        </GivenScope>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
   // StrictMode replays every effect once at mount, as a removal and a new insertion would.
   const view = render(tree(), { wrapper: strict ? StrictMode : undefined });
@@ -62,23 +75,30 @@ const slotStyle = (index = 0) =>
   StyleSheet.flatten(screen.getAllByTestId('banner-slot')[index]!.props.style);
 
 beforeEach(() => {
+  jest.useFakeTimers();
   sdk.reset();
   connectivity.reset();
+  activity.reset();
   printed.mockClear();
   setWindow(411.4, 869);
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('the banner slot', () => {
   test('inserted before the SDK is ready: an empty box and one line per rebuild, the banner once it is', async () => {
     const view = renderSlots();
     await flush();
-    expect(slotStyle()).toEqual({ width: 0, height: 0 });
+    // The banner's room is held from the start, so that nothing moves when it comes.
+    expect(slotStyle()).toEqual({ alignSelf: 'center', width: 411, height: 64 });
+    expect(screen.queryByText(/./)).toBeNull();
     expect(statusLines()).toEqual(['Connection Status: ConnectivityResult.none']);
     view.rebuild();
     expect(statusLines()).toHaveLength(2);
     expect(sdk.sizeQueries).toHaveLength(0);
     expect(sdk.banners).toHaveLength(0);
 
+    await connect(Kind.wifi);
     await firstPass();
     expect(sdk.banners).toHaveLength(1);
     expect(sdk.banners[0]).toMatchObject({
@@ -87,6 +107,7 @@ describe('the banner slot', () => {
       request: {},
     });
     expect(sdk.requests.map((request) => request.ad)).toEqual(sdk.banners);
+    expect(slotStyle()).toMatchObject({ width: 411, height: 64 });
   });
 
   test('offline at insertion: the grey box, the failed load releases the banner, Wi-Fi requests it anew', async () => {
@@ -161,7 +182,7 @@ describe('the banner slot', () => {
     const [old] = sdk.banners;
 
     setWindow(869, 411);
-    await flush();
+    await settle();
     expect(sdk.sizeQueries.at(-1)).toMatchObject({ orientation: 'landscape', width: 869 });
     sdk.sizeQueries.at(-1)!.answer({ width: 869, height: 61 });
     await flush();
@@ -178,6 +199,7 @@ describe('the banner slot', () => {
     setWindow(500, 900);
     sdk.completeInitialization();
     await flush();
+    await settle();
     expect(sdk.sizeQueries).toHaveLength(1);
     expect(sdk.sizeQueries[0]).toMatchObject({ width: 500 });
   });
@@ -187,12 +209,12 @@ describe('the banner slot', () => {
     await firstPass();
     const [old] = sdk.banners;
     setWindow(869, 411);
-    await flush();
+    await settle();
     sdk.sizeQueries.at(-1)!.answer(undefined);
     await flush();
     expect(sdk.banners).toHaveLength(1);
     expect(old!.registration).toBeUndefined();
-    expect(slotStyle()).toEqual({ width: 0, height: 0 });
+    expect(slotStyle()).toEqual({ alignSelf: 'center', width: 869, height: 61 });
   });
 
   test('the pass that completes last decides the banner', async () => {
@@ -200,9 +222,9 @@ describe('the banner slot', () => {
     connectivity.queries[0]!.answer(Kind.wifi);
     await firstPass();
     setWindow(869, 411);
-    await flush();
+    await settle();
     setWindow(411, 869);
-    await flush();
+    await settle();
     const [, landscape, portrait] = sdk.sizeQueries;
     portrait!.answer({ width: 411, height: 64 });
     await flush();
@@ -295,5 +317,90 @@ describe('the banner slot', () => {
     expect(printed).toHaveBeenCalledWith('ConnectivityPlatformError: no service');
     await firstPass();
     expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['40 steps of a dragged edge', [...Array(40).keys()].map((step) => 416 + step * 5), 1],
+    ['a drag out and back to where it began', [430, 460, 430, 411.4], 0],
+  ])('%s, 50 ms apart: one pass per size the window settles on', async (_drag, widths, passes) => {
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    for (const width of widths) {
+      setWindow(width, 869);
+      await act(() => jest.advanceTimersByTime(50));
+    }
+    expect(sdk.sizeQueries).toHaveLength(1);
+    await settle();
+    expect(sdk.sizeQueries).toHaveLength(1 + passes);
+    sdk.sizeQueries.at(-1)!.answer({ width: Math.trunc(widths.at(-1)!), height: 64 });
+    await flush();
+    expect(sdk.requests).toHaveLength(1 + passes);
+  });
+
+  test('in landscape with side insets, the banner takes the safe width, held free from the start', async () => {
+    setWindow(869, 411);
+    renderSlots(1, { insets: { top: 0, right: 44, bottom: 21, left: 44 } });
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    // Google's published height for 781 wide on a screen 411 high: 15 % of 411.
+    expect(slotStyle()).toMatchObject({ width: 781, height: 61 });
+    sdk.completeInitialization();
+    await flush();
+    expect(sdk.sizeQueries.map(({ orientation, width }) => ({ orientation, width }))).toEqual([
+      { orientation: 'landscape', width: 781 },
+    ]);
+    sdk.sizeQueries[0]!.answer({ width: 781, height: 61 });
+    await flush();
+    expect(slotStyle()).toMatchObject({ width: 781, height: 61 });
+  });
+
+  test('in the background the slot shows no ad view and requests nothing; back, it requests anew', async () => {
+    act(() => activity.set(false));
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    await connect(Kind.mobile);
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.requests).toHaveLength(0);
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+
+    act(() => activity.set(true));
+    await flush();
+    expect(sdk.requests.map((request) => request.ad)).toEqual(sdk.banners);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+
+    // Away again: the shown banner is released, and neither a rotation nor a kind requests.
+    act(() => activity.set(false));
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    expect(sdk.banners[0]!.registration).toBeUndefined();
+    setWindow(869, 411);
+    await settle();
+    sdk.sizeQueries.at(-1)!.answer({ width: 869, height: 61 });
+    await flush();
+    await connect(Kind.wifi);
+    expect(sdk.banners).toHaveLength(2);
+    expect(sdk.requests).toHaveLength(1);
+    expect(slotStyle()).toMatchObject({ width: 869, height: 61 });
+
+    act(() => activity.set(true));
+    await flush();
+    expect(sdk.requests.map((request) => request.ad)).toEqual(sdk.banners);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+  });
+
+  test('the placeholder goes once an ad is drawn, in a region named as an advertisement', async () => {
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    const region = screen.getByLabelText('Advertisement');
+    expect(region.props.role).toBe('region');
+    expect(within(region).getByText(LOADING_TEXT)).toBeOnTheScreen();
+    expect(within(region).getByTestId('ad-view')).toBeOnTheScreen();
+
+    await act(async () => sdk.requests[0]!.loaded());
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    // A failure releases the banner: nothing is drawn, and the placeholder is back.
+    await act(async () => sdk.requests[0]!.failed(noFill));
+    expect(screen.getByText(LOADING_TEXT)).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { Subscription } from 'rxjs';
 
@@ -12,14 +20,18 @@ import {
   connectivityText,
 } from '../services/connectivity/connectivity';
 import { sharedConnectivity } from '../services/connectivity/shared_connectivity';
+import { adBoxColors } from '../theme/ad_box_colors';
 import { AdState, AdStateToken } from './ad_state';
 import {
   anchoredAdaptiveBannerAdSize,
   type MetricsContext,
+  reservedBannerSize,
   type ScreenMetrics,
 } from './anchored_adaptive_banner_adSize';
+import { appActivity } from './app_activity';
 import { mobileAds } from './sdk/mobile_ads';
 import { type AdSize, type BannerAd, plainAdRequest } from './sdk/mobile_ads_port';
+import { sameScreenMetrics, useScreenMetrics } from './settled_screen_metrics';
 
 /** The slot's state; it lives from the slot's insertion to its removal. */
 class BannerSlotState {
@@ -28,14 +40,20 @@ class BannerSlotState {
   _connectivitySubscription: Subscription | undefined;
   _bannerAd: BannerAd | undefined;
   _adSize: AdSize | undefined;
+  /**
+   * Whether the app is in the foreground, as far as the slot has acted on it. Only then does it
+   * load a banner: Google allows no ads in an app in the background, where a sleep app spends
+   * its nights.
+   */
+  active = false;
 
   /** A token per insertion, absent once removed: work begun for an earlier one has no effect. */
   private insertion: object | undefined;
   /** The AdState of the latest banner pass. */
   private adState: AdState | undefined;
-  /** Whether a banner pass has read the screen metrics, and so depends on them. */
-  private readsMetrics = false;
-  private metrics: ScreenMetrics = { width: 0, height: 0 };
+  /** The screen metrics that the latest banner pass read; from then on the slot depends on them. */
+  private readMetrics: ScreenMetrics | undefined;
+  private metrics: ScreenMetrics = { width: 0, height: 0, insets: { left: 0, right: 0 } };
 
   constructor(private readonly setState: () => void) {}
 
@@ -56,15 +74,29 @@ class BannerSlotState {
       this._bannerAd = undefined;
       this._adSize = undefined;
       this.adState = undefined;
-      this.readsMetrics = false;
+      this.readMetrics = undefined;
+      this.active = false;
     };
   }
 
-  /** A new pass when the AdState changes, and, once a pass has read them, when the metrics do. */
-  dependenciesChanged(adState: AdState): void {
-    if (this.adState === adState && !this.readsMetrics) return;
+  /**
+   * A new pass when the AdState changes, and, once a pass has read them, when the metrics have
+   * settled on others than that pass read.
+   */
+  dependenciesChanged(adState: AdState, settled: ScreenMetrics): void {
+    const read = this.readMetrics;
+    if (this.adState === adState && (!read || sameScreenMetrics(read, settled))) return;
     this.adState = adState;
     this.startBannerPass(adState);
+  }
+
+  /** Away, the banner is released, so nothing requests or refreshes it; back, it requests anew. */
+  activityChanged(active: boolean): void {
+    if (this.active === active) return;
+    this.active = active;
+    if (!this._bannerAd) return;
+    void (active ? this._bannerAd.load() : this._bannerAd.dispose());
+    this.setState();
   }
 
   setMetrics(metrics: ScreenMetrics): void {
@@ -88,7 +120,7 @@ class BannerSlotState {
   readonly _updateConnectionStatus = (kind: ConnectivityResult): void => {
     this._connectionStatus = kind;
     // NOTE: inside the same update, so the load comes before the rebuild that may show the view.
-    void this._bannerAd?.load();
+    if (this.active) void this._bannerAd?.load();
     this.setState();
   };
 
@@ -119,7 +151,8 @@ class BannerSlotState {
       request: plainAdRequest,
       listener: adState.adListener,
     });
-    void bannerAd.load();
+    // Created in the background, it is loaded when the app comes back.
+    if (this.active) void bannerAd.load();
     this._bannerAd = bannerAd;
     this.setState();
   }
@@ -132,7 +165,7 @@ class BannerSlotState {
 
   private readonly metricsContext: MetricsContext = {
     screenMetrics: () => {
-      this.readsMetrics = true;
+      this.readMetrics = this.metrics;
       return this.metrics;
     },
   };
@@ -141,38 +174,71 @@ class BannerSlotState {
 /** The banner ad under the control panel, or a request to connect while offline. */
 export function BannerAD() {
   const adState = useService(AdStateToken, 'BannerAD');
-  const { width, height } = useWindowDimensions();
+  const { current: metrics, settled } = useScreenMetrics();
+  const active = useSyncExternalStore(
+    appActivity.subscribe,
+    appActivity.isActive,
+    appActivity.isActive,
+  );
   const [, setState] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new BannerSlotState(setState));
-  useLayoutEffect(() => state.setMetrics({ width, height }), [state, width, height]);
+  useLayoutEffect(() => state.setMetrics(metrics), [state, metrics]);
   useEffect(() => state.inserted(), [state]);
-  useEffect(() => state.dependenciesChanged(adState), [state, adState, width, height]);
+  useEffect(() => state.activityChanged(active), [state, active]);
+  useEffect(() => state.dependenciesChanged(adState, settled), [state, adState, settled]);
 
   const status = state._connectionStatus;
   useEffect(() => debugPrint(`Connection Status: ${connectivityText(status)}`));
 
   const { _bannerAd: bannerAd, _adSize: adSize } = state;
-  if (!bannerAd || !adSize) return <View testID="banner-slot" style={styles.empty} />;
-  if (status === ConnectivityResult.none) {
-    return (
-      <View testID="banner-slot" style={[styles.box, { width: adSize.width, height: 50 + 10 }]}>
-        <Centred>
-          <Text style={styles.offline}>To support the app please connect to internet.</Text>
-        </Centred>
-      </View>
-    );
-  }
+  const showsAd = useShowsAd(bannerAd);
+  const offline = !!bannerAd && status === ConnectivityResult.none;
+  const online = !!bannerAd && !offline;
+  let box: { width: number; height: number };
+  if (!bannerAd || !adSize) box = reservedBannerSize(metrics);
+  else if (offline) box = { width: adSize.width, height: 50 + 10 };
+  else box = adSize;
+  // NOTE: the slot's flag says the banner was loaded since the app came back; the live one
+  // takes the view away in the very commit in which the app goes.
+  const adView = online && active && state.active;
   const { AdView } = mobileAds;
   return (
-    <View testID="banner-slot" style={[styles.box, adSize]}>
-      <Centred>
-        <Text style={styles.loading}>{'Ad loading...\nThanks for your support'}</Text>
-      </Centred>
-      <View style={StyleSheet.absoluteFill}>
-        <AdView ad={bannerAd} />
+    <View testID="banner-slot" style={[styles.box, box, bannerAd && styles.filled]}>
+      {/* NOTE: the same node in every state, so that it announces the request to connect once,
+          when it appears, not on every rebuild. */}
+      <View style={StyleSheet.absoluteFill} aria-live="polite">
+        {offline ? (
+          <Centred>
+            <Text style={styles.offline}>To support the app please connect to internet.</Text>
+          </Centred>
+        ) : null}
       </View>
+      {online ? (
+        <View style={StyleSheet.absoluteFill} role="region" aria-label="Advertisement">
+          {showsAd ? null : (
+            <Centred>
+              <Text style={styles.loading}>{'Ad loading...\nThanks for your support'}</Text>
+            </Centred>
+          )}
+          {adView ? (
+            <View style={StyleSheet.absoluteFill}>
+              <AdView ad={bannerAd} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
+}
+
+/** Whether the banner's request has drawn an ad, over which the placeholder has no place. */
+function useShowsAd(bannerAd: BannerAd | undefined): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => bannerAd?.subscribe(changed) ?? (() => {}),
+    [bannerAd],
+  );
+  const showsAd = () => bannerAd?.showsAd ?? false;
+  return useSyncExternalStore(subscribe, showsAd, showsAd);
 }
 
 /** A column centred along its length, holding a row whose only child spans it. */
@@ -186,15 +252,12 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-// Material grey 500.
-const grey = '#9E9E9E';
-
 const styles = StyleSheet.create({
-  empty: { width: 0, height: 0 },
-  box: { backgroundColor: grey, alignSelf: 'center' },
+  box: { alignSelf: 'center' },
+  filled: { backgroundColor: adBoxColors.fill },
   column: { flex: 1, flexDirection: 'column', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
   stretch: { flex: 1 },
-  offline: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  loading: { fontSize: 20, fontWeight: '400', textAlign: 'center' },
+  offline: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: adBoxColors.text },
+  loading: { fontSize: 20, fontWeight: '400', textAlign: 'center', color: adBoxColors.text },
 });

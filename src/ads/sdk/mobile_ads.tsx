@@ -20,24 +20,33 @@ import { VisibleBannerView } from './visible_banner_view';
  */
 class GptMobileAds implements MobileAds {
   private gpt: Promise<GptLoad> | undefined;
+  /** Whether a load has failed on the latest attempt's missing script. */
+  private scriptFailureSeen = false;
   private readonly showings = new Map<GptSlot, Registration>();
 
   initialize(): Promise<InitializationStatus> {
-    this.gpt ??= loadGpt().then((load) => {
-      if ('googletag' in load) this.listen(load.googletag.pubads());
-      return load;
-    });
+    this.gpt ??= this.loadScript();
     return this.gpt.then((load) => ({ adapters: { 'Google Publisher Tag': 'googletag' in load } }));
   }
 
   createBannerAd(options: BannerAdOptions): BannerAd {
     return new RegisteredBannerAd(options, (registration) => {
+      // A blip at start must not end ads for the visit: the next load tries the script again.
+      if (this.scriptFailureSeen) this.gpt = this.loadScript();
       // Without the script no request can go out: the load fails at once, saying why.
       void this.gpt?.then((load) => {
-        if ('unavailable' in load) {
-          registration.failed(new LoadAdError('script-unavailable', 'gpt', load.unavailable));
-        }
+        if (!('unavailable' in load)) return;
+        this.scriptFailureSeen = true;
+        registration.failed(new LoadAdError('script-unavailable', 'gpt', load.unavailable));
       });
+    });
+  }
+
+  private loadScript(): Promise<GptLoad> {
+    this.scriptFailureSeen = false;
+    return loadGpt().then((load) => {
+      if ('googletag' in load) this.listen(load.googletag.pubads());
+      return load;
     });
   }
 
@@ -106,8 +115,21 @@ let showingCount = 0;
 function GptShowing({ registration }: { registration: Registration }) {
   const [divId] = useState(() => `banner-ad-${++showingCount}`);
   useEffect(() => gpt.show(registration, divId), [registration, divId]);
-  return <View nativeID={divId} testID="ad-view" style={StyleSheet.absoluteFill} />;
+  // GPT may fill a slot with a smaller creative than the box: it sits in the middle.
+  return <View nativeID={divId} testID="ad-view" style={styles.showing} />;
 }
+
+const styles = StyleSheet.create({
+  showing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 const gpt = new GptMobileAds();
 

@@ -46,6 +46,10 @@ export interface BannerAd extends BannerAdOptions {
   load(): Promise<void>;
   /** Releases the banner: the SDK treats it as never loaded. */
   dispose(): Promise<void>;
+  /** Whether the current request has drawn an ad; false again after a failure or `dispose`. */
+  readonly showsAd: boolean;
+  /** Calls `watcher` on each change of the registration or of `showsAd`. */
+  subscribe(watcher: () => void): () => void;
 }
 
 export interface BannerAdListener {

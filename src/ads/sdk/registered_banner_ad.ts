@@ -54,6 +54,10 @@ export class RegisteredBannerAd implements BannerAd {
     return Promise.resolve();
   }
 
+  get showsAd(): boolean {
+    return this.current?.isLoaded ?? false;
+  }
+
   readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
@@ -73,6 +77,11 @@ export class RegisteredBannerAd implements BannerAd {
     }
   }
 
+  /** @internal */
+  changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
   /** @internal One view at a time; the returned function ends the claim. */
   claimView(): () => void {
     this.refuseIfNeverLoaded();
@@ -81,10 +90,6 @@ export class RegisteredBannerAd implements BannerAd {
     return () => {
       this.viewCount -= 1;
     };
-  }
-
-  private changed(): void {
-    for (const watcher of [...this.watchers]) watcher();
   }
 }
 
@@ -108,7 +113,9 @@ export class Registration {
   /** Also for a refresh of a loaded banner. */
   loaded(): void {
     if (!this.isCurrent) return;
+    const first = !this.loadedOnce;
     this.loadedOnce = true;
+    if (first) this.ad.changed();
     this.ad.listener.onAdLoaded?.(this.ad);
   }
 
