@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import { AdState } from './ads/ad_state';
+import { consentPlatform } from './ads/consent/consent_platform';
+import type { InMemoryConsent } from './ads/consent/testing/in_memory_consent';
 import { mobileAds } from './ads/sdk/mobile_ads';
 import type { InMemoryMobileAds } from './ads/sdk/testing/in_memory_mobile_ads';
 import { main, MyApp } from './main';
@@ -73,15 +75,17 @@ describe('MyApp', () => {
 });
 
 describe('main', () => {
-  test('starts the ad SDK once without waiting, and offers its AdState above MyApp', async () => {
+  test('asks for consent, then starts the ad SDK once, without waiting; its AdState is above MyApp', async () => {
     const sdk = mobileAds as InMemoryMobileAds;
+    const consent = consentPlatform as InMemoryConsent;
     sdk.reset();
     const register = jest.spyOn(AppRegistry, 'registerComponent').mockReturnValue('main');
     main();
-    expect(sdk.initializations).toBe(1);
+    expect(consent.gatherings).toBe(1);
+    expect(sdk.initializations).toBe(0);
     expect(register).toHaveBeenCalledTimes(1);
 
-    // The SDK never completes here, and the app starts all the same.
+    // Neither the user nor the SDK answers yet, and the app starts all the same.
     const Root = register.mock.calls[0]![1]();
     render(<Root />);
     await act(async () => {});
@@ -90,5 +94,8 @@ describe('main', () => {
     expect((outermost!.props.value as AdState).sdkInitialization).toBeInstanceOf(Promise);
     expect(outermost!.findByType(MyApp)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'All items' })).toBeOnTheScreen();
+
+    await act(async () => consent.answerGather({ canRequestAds: true, privacyOptionsRequired: false }));
+    expect(sdk.initializations).toBe(1);
   });
 });
