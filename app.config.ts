@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Google's published SKAdNetwork identifiers for AdMob
+// (https://developers.google.com/admob/ios/3p-skadnetworks); Google asks that they be updated
+// from there now and then.
+import skAdNetworkItems from './plugins/sk_ad_network_items.json';
+
 /** The ad ids that a build bakes in. */
 export interface AdSettings {
   readonly androidAppId: string;
@@ -176,7 +181,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(config.plugins ?? []),
       [
         'react-native-google-mobile-ads',
-        { androidAppId: ads.androidAppId, iosAppId: ads.iosAppId },
+        // No userTrackingUsageDescription: the app never asks for the advertising identifier.
+        { androidAppId: ads.androidAppId, iosAppId: ads.iosAppId, skAdNetworkItems },
       ],
     ],
     extra: {
