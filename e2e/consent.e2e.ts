@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { type AppSession, startAppSession } from './app_session';
 import { consentMessagesShown, serveGptWithConsentMessage } from './googlefc_stand_in';
 import { standInRequests } from './gpt_stand_in';
+import { tabTo } from './keyboard';
 
 const PHONE = { width: 412, height: 915 };
 
@@ -18,16 +19,6 @@ async function playFromPlaylist(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sleep', exact: true }).click();
   await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
   await page.getByTestId('player-panel').filter({ visible: true }).waitFor();
-}
-
-/** Tabs until the control named `name` has the keyboard focus. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let step = 0; step < 12; step++) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (focused === name) return;
-  }
-  throw new Error(`Tab never reaches ${name}`);
 }
 
 const visibleSlot = (page: Page) => page.getByTestId('banner-slot').filter({ visible: true });
