@@ -20,7 +20,8 @@ export function useMenuFocus(
     const opener = anchor.current as unknown as HTMLElement | null;
     return () => {
       document.removeEventListener('keydown', onKey);
-      // NOTE: only when the focus was in the menu, so that a tap elsewhere keeps its own.
+      // NOTE: only when the focus was in the menu or fell to the page, so that a tap on another
+      // control keeps its focus there.
       if (
         !document.activeElement ||
         document.activeElement === document.body ||
