@@ -1,13 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 
 import { startAdsAfterConsent } from './ads_consent';
-import type { ConsentInfo } from './consent_port';
+import { type ConsentInfo, noConsentInfo } from './consent_port';
 import { InMemoryConsent } from './testing/in_memory_consent';
 
 const given: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: true };
 const notRequired: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
 const refused: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: true };
-const none: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+const none = noConsentInfo;
 const offline = new Error('The consent update failed: offline.');
 
 /** Whether a promise has completed by the time pending work has run. */

@@ -39,7 +39,9 @@ describe('the User Messaging Platform on phones', () => {
   });
 
   test("a failed update goes by the earlier run's stored consent", async () => {
-    consent.gatherConsent.mockRejectedValue(new Error('[consent] The Internet connection is offline.'));
+    consent.gatherConsent.mockRejectedValue(
+      new Error('[consent] The Internet connection is offline.'),
+    );
     consent.getConsentInfo.mockResolvedValue({
       canRequestAds: true,
       privacyOptionsRequirementStatus: 'REQUIRED',

@@ -1,4 +1,7 @@
-import { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus } from 'react-native-google-mobile-ads';
+import {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+} from 'react-native-google-mobile-ads';
 
 import type { ConsentInfo, ConsentPlatform } from './consent_port';
 

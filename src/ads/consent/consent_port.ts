@@ -22,4 +22,5 @@ export interface ConsentInfo {
   readonly privacyOptionsRequired: boolean;
 }
 
+/** What a platform holds before anyone was ever asked. */
 export const noConsentInfo: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };

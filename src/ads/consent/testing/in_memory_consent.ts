@@ -1,4 +1,4 @@
-import type { ConsentInfo, ConsentPlatform } from '../consent_port';
+import { type ConsentInfo, type ConsentPlatform, noConsentInfo } from '../consent_port';
 
 /**
  * A consent platform for tests: `gather` stays pending until the test answers it, as the
@@ -10,7 +10,7 @@ export class InMemoryConsent implements ConsentPlatform {
   privacyOptionsShown = 0;
   private answer: ((outcome: ConsentInfo | Error) => void) | undefined;
 
-  constructor(stored: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false }) {
+  constructor(stored: ConsentInfo = noConsentInfo) {
     this.stored = stored;
   }
 
