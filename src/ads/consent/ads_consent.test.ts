@@ -46,6 +46,20 @@ describe('ads start only after consent', () => {
     },
   );
 
+  test('refused, then allowed in the privacy options: the SDK starts then, once', async () => {
+    const consent = new InMemoryConsent();
+    const initialize = jest.fn(async () => 'ready');
+    const { sdkInitialization, privacyChoices } = startAdsAfterConsent(consent, initialize);
+    consent.answerGather(refused);
+    expect(await completed(sdkInitialization)).toBe(false);
+
+    consent.stored = given;
+    await privacyChoices.show();
+    await privacyChoices.show();
+    await expect(sdkInitialization).resolves.toBe('ready');
+    expect(initialize).toHaveBeenCalledTimes(1);
+  });
+
   test('the privacy options take a changed answer into what is offered', async () => {
     const consent = new InMemoryConsent();
     const { privacyChoices } = startAdsAfterConsent(consent, async () => 'ready');

@@ -17,26 +17,29 @@ export const noPrivacyChoices: PrivacyChoices = {
 
 /**
  * Gathers consent, and only then starts the ad SDK. The returned initialisation completes once
- * both are done; while ads may not be requested it never completes, so no banner is ever made.
- * Nothing here is awaited by the caller.
+ * both are done; while ads may not be requested it stays pending, so no banner is ever made,
+ * until the user's answer in the privacy options allows them. Nothing here is awaited by the
+ * caller.
  */
 export function startAdsAfterConsent<T>(
   consent: ConsentPlatform,
   initializeSdk: () => Promise<T>,
 ): { sdkInitialization: Promise<T>; privacyChoices: PrivacyChoices } {
   const required = new BehaviorSubject(false);
-  const apply = (info: ConsentInfo) => required.next(info.privacyOptionsRequired);
-  const sdkInitialization = consent
+  let allow!: () => void;
+  const allowed = new Promise<void>((resolve) => (allow = resolve));
+  const apply = (info: ConsentInfo) => {
+    required.next(info.privacyOptionsRequired);
+    if (info.canRequestAds) allow();
+  };
+  void consent
     .gather()
     // Offline at start, say: Google advises going by what an earlier run stored.
     .catch(() => {})
     .then(() => consent.consentInfo())
-    .then((info) => {
-      apply(info);
-      return info.canRequestAds ? initializeSdk() : new Promise<T>(() => {});
-    });
+    .then(apply);
   return {
-    sdkInitialization,
+    sdkInitialization: allowed.then(initializeSdk),
     privacyChoices: {
       required,
       show: async () => {
