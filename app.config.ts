@@ -1,11 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Google's published SKAdNetwork identifiers for AdMob
+// (https://developers.google.com/admob/ios/3p-skadnetworks); Google asks that they be updated
+// from there now and then.
+import skAdNetworkItems from './plugins/sk_ad_network_items.json';
+
 /** The ad ids that a build bakes in. */
 export interface AdSettings {
   readonly androidAppId: string;
   readonly iosAppId: string;
   readonly androidBannerAdUnitId: string;
   readonly webAdUnitPath: string;
+  /** The AdMob publisher id that ads.txt and app-ads.txt name. */
+  readonly publisherId: string;
 }
 
 /** Google's published test and sample ids: a development build never requests real ads. */
@@ -14,7 +21,15 @@ export const developmentAdSettings: AdSettings = {
   iosAppId: 'ca-app-pub-3940256099942544~1458002511',
   androidBannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
   webAdUnitPath: '/6355419/Travel/Europe/France/Paris',
+  publisherId: 'pub-3940256099942544',
 };
+
+/** Everything a build fixes beyond app.json. */
+export interface BuildSettings {
+  readonly ads: AdSettings;
+  /** The privacy policy's https address; a development build may go without. */
+  readonly privacyPolicyUrl: string | undefined;
+}
 
 /** The environment variable that declares a release build. */
 export const RELEASE = 'HUSHKEYS_RELEASE';
@@ -48,9 +63,71 @@ const settings = [
     form: /^\/\d+(\/[\w.-]+)+$/,
     shape: '/<network code>/<ad unit>',
   },
+  {
+    key: 'publisherId',
+    variable: 'HUSHKEYS_ADMOB_PUBLISHER_ID',
+    what: 'the AdMob publisher id that ads.txt and app-ads.txt name',
+    form: /^pub-\d{16}$/,
+    shape: 'pub-<16 digits>',
+  },
 ] as const;
 
 const GOOGLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** The environment variable that names the privacy policy's address. */
+export const PRIVACY_POLICY_URL = 'HUSHKEYS_PRIVACY_POLICY_URL';
+
+/** Whether `HUSHKEYS_RELEASE` declares a release; any value but `1` or none is refused. */
+export function isRelease(env: Readonly<Record<string, string | undefined>>): boolean {
+  const value = env[RELEASE];
+  if (value === undefined || value === '') return false;
+  if (value === '1') return true;
+  throw new Error(
+    `${RELEASE} is "${value}": set it to 1 for a release build, or leave it unset for a ` +
+      'development build.',
+  );
+}
+
+function isHttpsUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '' && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The settings of a build. A development build takes Google's test ids and, if given, the
+ * privacy policy; a release (`HUSHKEYS_RELEASE=1`) must supply each setting in its form. Throws,
+ * naming each missing or malformed setting, so that such a build does not happen.
+ */
+export function buildSettingsFor(env: Readonly<Record<string, string | undefined>>): BuildSettings {
+  const release = isRelease(env);
+  const problems: string[] = [];
+  const policy = env[PRIVACY_POLICY_URL]?.trim() || undefined;
+  if (policy === undefined) {
+    if (release)
+      problems.push(
+        `${PRIVACY_POLICY_URL} is missing: set it to the privacy policy's https address.`,
+      );
+  } else if (!isHttpsUrl(policy)) {
+    problems.push(`${PRIVACY_POLICY_URL} is malformed: "${policy}" is not an https address.`);
+  }
+  let ads = developmentAdSettings;
+  if (release) {
+    const found = releaseAdSettings(env);
+    ads = found.values;
+    problems.unshift(...found.problems);
+  }
+  if (problems.length > 0) {
+    throw new Error(
+      `A ${release ? `release build (${RELEASE}=1)` : 'build'} needs its settings:\n  ` +
+        `${problems.join('\n  ')}\nSee "Build settings" in README.md.`,
+    );
+  }
+  return { ads, privacyPolicyUrl: policy };
+}
 
 /**
  * The ad settings for a build: Google's test ids unless `HUSHKEYS_RELEASE=1` declares a release,
@@ -58,7 +135,21 @@ const GOOGLE_PUBLISHER = 'ca-app-pub-3940256099942544';
  * missing or malformed setting, so that such a release does not build.
  */
 export function adSettingsFor(env: Readonly<Record<string, string | undefined>>): AdSettings {
-  if (env[RELEASE] !== '1') return developmentAdSettings;
+  if (!isRelease(env)) return developmentAdSettings;
+  const { values, problems } = releaseAdSettings(env);
+  if (problems.length > 0) {
+    throw new Error(
+      `A release build (${RELEASE}=1) needs its ad settings:\n  ${problems.join('\n  ')}\n` +
+        'See "Build settings" in README.md.',
+    );
+  }
+  return values;
+}
+
+function releaseAdSettings(env: Readonly<Record<string, string | undefined>>): {
+  values: AdSettings;
+  problems: string[];
+} {
   const problems: string[] = [];
   const values: Record<string, string> = {};
   for (const { key, variable, what, form, shape } of settings) {
@@ -70,30 +161,34 @@ export function adSettingsFor(env: Readonly<Record<string, string | undefined>>)
       problems.push(`${variable} is one of Google's test ids: set it to ${what} of this app.`);
     } else values[key] = value;
   }
-  if (problems.length > 0) {
-    throw new Error(
-      `A release build (${RELEASE}=1) needs its ad settings:\n  ${problems.join('\n  ')}\n` +
-        'See "Build settings" in README.md.',
-    );
+  // ads.txt vouches for the account that owns the apps, whose number the app ids carry.
+  const account = values.publisherId?.slice('pub-'.length);
+  for (const { key, variable } of settings.filter((s) => s.key.endsWith('AppId'))) {
+    const owner = values[key]?.slice('ca-app-pub-'.length, 'ca-app-pub-'.length + 16);
+    if (account && owner && owner !== account) {
+      problems.push(`${variable} belongs to pub-${owner}, not to HUSHKEYS_ADMOB_PUBLISHER_ID.`);
+    }
   }
-  return values as unknown as AdSettings;
+  return { values: values as unknown as AdSettings, problems };
 }
 
 // app.json holds the app's identity; the ad ids come from the build's environment.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const ads = adSettingsFor(process.env);
+  const { ads, privacyPolicyUrl } = buildSettingsFor(process.env);
   return {
     ...(config as ExpoConfig),
     plugins: [
       ...(config.plugins ?? []),
       [
         'react-native-google-mobile-ads',
-        { androidAppId: ads.androidAppId, iosAppId: ads.iosAppId },
+        // No userTrackingUsageDescription: the app never asks for the advertising identifier.
+        { androidAppId: ads.androidAppId, iosAppId: ads.iosAppId, skAdNetworkItems },
       ],
     ],
     extra: {
       ...config.extra,
       ads: { androidBannerAdUnitId: ads.androidBannerAdUnitId, webAdUnitPath: ads.webAdUnitPath },
+      privacyPolicyUrl,
     },
   };
 };

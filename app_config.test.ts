@@ -1,4 +1,4 @@
-import { adSettingsFor, developmentAdSettings, RELEASE } from './app.config';
+import { adSettingsFor, buildSettingsFor, developmentAdSettings, RELEASE } from './app.config';
 
 const good = {
   [RELEASE]: '1',
@@ -6,6 +6,8 @@ const good = {
   HUSHKEYS_IOS_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
   HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1122334455',
   HUSHKEYS_WEB_AD_UNIT_PATH: '/1234567/hushkeys/banner',
+  HUSHKEYS_ADMOB_PUBLISHER_ID: 'pub-1234567890123456',
+  HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/privacy',
 };
 
 describe('the ad settings of a build', () => {
@@ -19,6 +21,7 @@ describe('the ad settings of a build', () => {
       iosAppId: 'ca-app-pub-1234567890123456~0987654321',
       androidBannerAdUnitId: 'ca-app-pub-1234567890123456/1122334455',
       webAdUnitPath: '/1234567/hushkeys/banner',
+      publisherId: 'pub-1234567890123456',
     });
   });
 
@@ -41,6 +44,17 @@ describe('the ad settings of a build', () => {
       /HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID is one of Google's test ids/,
     ],
     ['HUSHKEYS_WEB_AD_UNIT_PATH', 'hushkeys/banner', /HUSHKEYS_WEB_AD_UNIT_PATH is malformed/],
+    ['HUSHKEYS_ADMOB_PUBLISHER_ID', '1234567890123456', /HUSHKEYS_ADMOB_PUBLISHER_ID is malformed/],
+    [
+      'HUSHKEYS_ADMOB_PUBLISHER_ID',
+      'pub-3940256099942544',
+      /HUSHKEYS_ADMOB_PUBLISHER_ID is one of Google's test ids/,
+    ],
+    [
+      'HUSHKEYS_ADMOB_PUBLISHER_ID',
+      'pub-6543210987654321',
+      /HUSHKEYS_ANDROID_ADMOB_APP_ID belongs to pub-1234567890123456[^]*HUSHKEYS_IOS_ADMOB_APP_ID belongs/,
+    ],
   ])('a release refuses when %s is %p', (variable, value, message) => {
     expect(() => adSettingsFor({ ...good, [variable]: value })).toThrow(message);
   });
@@ -53,8 +67,64 @@ describe('the ad settings of a build', () => {
           'HUSHKEYS_IOS_ADMOB_APP_ID',
           'HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID',
           'HUSHKEYS_WEB_AD_UNIT_PATH',
+          'HUSHKEYS_ADMOB_PUBLISHER_ID',
         ].join('[^]*'),
       ),
     );
+  });
+});
+
+describe('the build settings', () => {
+  test.each([
+    ['1', true],
+    ['', false],
+    [undefined, false],
+  ])('HUSHKEYS_RELEASE=%p makes a release: %p', (value, release) => {
+    const { ads } = buildSettingsFor({ ...good, [RELEASE]: value });
+    expect(ads === developmentAdSettings).toBe(!release);
+  });
+
+  test.each(['yes', 'true', '0', ' 1'])(
+    'HUSHKEYS_RELEASE=%p is refused, saying what it takes',
+    (value) => {
+      expect(() => buildSettingsFor({ ...good, [RELEASE]: value })).toThrow(
+        `HUSHKEYS_RELEASE is "${value}": set it to 1 for a release build, or leave it unset`,
+      );
+      expect(() => adSettingsFor({ ...good, [RELEASE]: value })).toThrow(/HUSHKEYS_RELEASE is/);
+    },
+  );
+
+  test.each([
+    [
+      'a release without it',
+      { ...good, HUSHKEYS_PRIVACY_POLICY_URL: undefined },
+      /HUSHKEYS_PRIVACY_POLICY_URL is missing/,
+    ],
+    [
+      'an http address',
+      { ...good, HUSHKEYS_PRIVACY_POLICY_URL: 'http://hushkeys.app/privacy' },
+      /HUSHKEYS_PRIVACY_POLICY_URL is malformed/,
+    ],
+    [
+      'a development build with a bare path',
+      { HUSHKEYS_PRIVACY_POLICY_URL: '/privacy' },
+      /HUSHKEYS_PRIVACY_POLICY_URL is malformed/,
+    ],
+    [
+      'a release without ad ids',
+      { [RELEASE]: '1', HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/privacy' },
+      /HUSHKEYS_ANDROID_ADMOB_APP_ID is missing/,
+    ],
+  ])('the privacy policy address: %s is refused', (_case, env, message) => {
+    expect(() => buildSettingsFor(env)).toThrow(message);
+  });
+
+  test('the privacy policy goes into a release, and into a development build only when given', () => {
+    expect(buildSettingsFor(good).privacyPolicyUrl).toBe('https://hushkeys.app/privacy');
+    expect(buildSettingsFor({ HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/p' })).toEqual({
+      ads: developmentAdSettings,
+      privacyPolicyUrl: 'https://hushkeys.app/p',
+    });
+    expect(buildSettingsFor({}).privacyPolicyUrl).toBeUndefined();
   });
 });

@@ -21,5 +21,10 @@ jest.mock('./src/ads/sdk/mobile_ads', () => {
   const { InMemoryMobileAds } = jest.requireActual('./src/ads/sdk/testing/in_memory_mobile_ads');
   return { mobileAds: new InMemoryMobileAds() };
 });
+// The consent platform of tests: it asks, and answers only when a test says so.
+jest.mock('./src/ads/consent/consent_platform', () => {
+  const { InMemoryConsent } = jest.requireActual('./src/ads/consent/testing/in_memory_consent');
+  return { consentPlatform: new InMemoryConsent() };
+});
 // The console lines go to a record that tests can read.
 jest.mock('./src/debug/debug_print', () => ({ debugPrint: jest.fn() }));

@@ -5,16 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type AppSession, type OpenOptions, startAppSession } from './app_session';
 import { addInitFunction } from './init_script';
-
-/** Tabs until the control named `name` has the keyboard focus. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let step = 0; step < 12; step++) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    if (focused === name) return;
-  }
-  throw new Error(`Tab never reaches ${name}`);
-}
+import { tabTo } from './keyboard';
 
 interface Region {
   x: number;

@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { AdState, AdStateToken } from './ads/ad_state';
+import { startAdsAfterConsent } from './ads/consent/ads_consent';
+import { consentPlatform } from './ads/consent/consent_platform';
 import { mobileAds } from './ads/sdk/mobile_ads';
 import { AppFrame } from './app_frame';
 import { JustAudioPlayer } from './services/audio/just_audio_player';
@@ -16,9 +18,12 @@ import { PlaylistsServiceToken } from './services/playlists/playlists_service';
 import { CreatingScope, GivenScope, readService, ScopeGroup, type ServicePlace } from './provision';
 
 export function main(): void {
-  // NOTE: React Native's binding to the platform is up before any of our code runs, so the ad
-  // SDK may start first thing; nobody waits for it.
-  const adState = new AdState(mobileAds.initialize());
+  // NOTE: React Native's binding to the platform is up before any of our code runs, so consent
+  // may be gathered first thing, and the ad SDK started after it; nobody waits for either.
+  const { sdkInitialization, privacyChoices } = startAdsAfterConsent(consentPlatform, () =>
+    mobileAds.initialize(),
+  );
+  const adState = new AdState(sdkInitialization, privacyChoices);
   // registerRootComponent binds to the platform (AppRegistry, or the web document's root) and
   // hands over to the event loop; nothing here is awaited.
   registerRootComponent(() => <AppRoot adState={adState} />);

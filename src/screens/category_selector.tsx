@@ -11,11 +11,15 @@ import {
   type PlaylistsService,
 } from '../services/playlists/playlists_service';
 import { PlayerButtonsContainer } from './commons/player_buttons_container';
+import { PrivacyMenu } from './privacy/privacy_menu';
 
 export function CategorySelector() {
   return (
     <View style={styles.page}>
-      <Appbar.Header testID="home-app-bar">{null}</Appbar.Header>
+      <Appbar.Header testID="home-app-bar">
+        <View style={styles.barSpace} />
+        <PrivacyMenu />
+      </Appbar.Header>
       <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
         <PlayerButtonsContainer
           content={
@@ -59,6 +63,8 @@ function CategoryRow({ title, onPress }: { title: string; onPress: () => void })
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The bar has no title; its one action keeps to the end.
+  barSpace: { flex: 1 },
   body: { flex: 1 },
   // Sized to its rows, the space below staying empty down to the player area; when the rows do
   // not fit above the panel, the list shrinks to the room there and scrolls.

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type AppSession, startAppSession } from './app_session';
+import { consentMessagesShown, serveGptWithConsentMessage } from './googlefc_stand_in';
+import { standInRequests } from './gpt_stand_in';
+import { tabTo } from './keyboard';
+
+const PHONE = { width: 412, height: 915 };
+
+async function withConsentMessage(page: Page): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await serveGptWithConsentMessage(page);
+}
+
+async function playFromPlaylist(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+  await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
+  await page.getByTestId('player-panel').filter({ visible: true }).waitFor();
+}
+
+const visibleSlot = (page: Page) => page.getByTestId('banner-slot').filter({ visible: true });
+
+describe('consent before ads, in the exported app', () => {
+  let session: AppSession;
+  before(async () => {
+    session = await startAppSession();
+  });
+  after(() => session?.close());
+
+  test('the consent message comes first; the ad is requested only once the user consents', async () => {
+    const { page, errors, screenshot } = await session.open({ before: withConsentMessage });
+    const message = page.getByRole('dialog', { name: 'Consent message' });
+    await message.waitFor();
+    await playFromPlaylist(page);
+    // Time for a request to go out, were one going to.
+    await page.waitForTimeout(500);
+    assert.deepEqual(await standInRequests(page), [], 'no request before the answer');
+    assert.equal(await visibleSlot(page).getByTestId('stand-in-ad').count(), 0);
+    await screenshot('consent-message');
+
+    await message.getByRole('button', { name: 'Consent' }).click();
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.equal((await standInRequests(page)).length, 1);
+    assert.deepEqual(errors, []);
+  });
+
+  test('where the rules apply, the app bar offers "Privacy choices", by keyboard, with a visible ring', async () => {
+    const { page, errors, screenshot } = await session.open({ before: withConsentMessage });
+    const privacy = page.getByRole('button', { name: 'Privacy', exact: true });
+    await page.getByRole('dialog', { name: 'Consent message' }).waitFor();
+    assert.equal(await privacy.count(), 0, 'nothing to offer before the answer');
+    await page.getByRole('button', { name: 'Consent' }).click();
+    await privacy.waitFor();
+
+    await tabTo(page, 'Privacy');
+    const ring = await privacy.evaluate((node) => getComputedStyle(node).outlineStyle);
+    assert.equal(ring, 'solid', 'the focus is visible');
+    await page.keyboard.press('Enter');
+    const choices = page.getByRole('menuitem', { name: 'Privacy choices' });
+    await choices.waitFor();
+    // No policy address in this build: the one item is the consent platform's.
+    assert.equal(await page.getByRole('menuitem').count(), 1);
+    await screenshot('privacy-menu');
+    await page.keyboard.press('Escape');
+    await choices.waitFor({ state: 'detached' });
+    await privacy.press('Enter');
+    // The keyboard is in the menu: Enter chooses; Escape would close it.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Privacy choices',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Consent message' }).waitFor();
+    assert.equal(await page.getByRole('menuitem').count(), 0, 'the menu closed');
+    assert.equal(await consentMessagesShown(page), 2, "the revocation message is the platform's");
+    assert.deepEqual(errors, []);
+  });
+
+  test('without consent messages: no privacy entry, and ads as before; the export vouches for its seller', async () => {
+    const { page } = await session.open({ before: (p) => p.setViewportSize(PHONE) });
+    await playFromPlaylist(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Privacy', exact: true }).count(), 0);
+
+    for (const file of ['ads.txt', 'app-ads.txt']) {
+      const response = await page.request.get(new URL(`/${file}`, page.url()).toString());
+      assert.equal(response.status(), 200, file);
+      // A development build names Google's sample publisher.
+      assert.equal(
+        await response.text(),
+        'google.com, pub-3940256099942544, DIRECT, f08c47fec0942fa0\n',
+      );
+    }
+  });
+});

@@ -1,0 +1,30 @@
+import {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+} from 'react-native-google-mobile-ads';
+
+import type { ConsentInfo, ConsentPlatform } from './consent_port';
+
+/**
+ * Google's User Messaging Platform on phones, through react-native-google-mobile-ads. The
+ * platform stores the answer itself (SharedPreferences, NSUserDefaults), so an earlier run's
+ * consent is there to read when an update fails.
+ */
+export const consentPlatform: ConsentPlatform = {
+  async gather() {
+    await AdsConsent.gatherConsent();
+  },
+
+  async consentInfo(): Promise<ConsentInfo> {
+    const info = await AdsConsent.getConsentInfo();
+    return {
+      canRequestAds: info.canRequestAds,
+      privacyOptionsRequired:
+        info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    };
+  },
+
+  async showPrivacyOptions() {
+    await AdsConsent.showPrivacyOptionsForm();
+  },
+};
