@@ -26,7 +26,10 @@ export interface NativeSources {
 export const projectSources: NativeSources = {
   modulesDir: join(ROOT, 'modules'),
   stubsDir: join(ROOT, 'scripts/native/stubs'),
-  expoKotlinDir: join(ROOT, 'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin'),
+  expoKotlinDir: join(
+    ROOT,
+    'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin',
+  ),
   adsPackageJson: join(ROOT, 'node_modules/react-native-google-mobile-ads/package.json'),
 };
 
@@ -189,7 +192,10 @@ function declarationAt(lines: string[], start: number): string {
       const ends =
         depth === 0 &&
         (char === '{' ||
-          (char === '=' && !/[=!<>]/.test(line[at - 1] ?? '') && line[at + 1] !== '=' && line[at + 1] !== '>') ||
+          (char === '=' &&
+            !/[=!<>]/.test(line[at - 1] ?? '') &&
+            line[at + 1] !== '=' &&
+            line[at + 1] !== '>') ||
           line.startsWith(' : ', at));
       if (ends) return normalised(text);
       text += char;
@@ -232,7 +238,9 @@ function syntaxFindings(modulesDir: string): Finding[] {
           stage: 'syntax',
           file,
           line: node.startPosition.row + 1,
-          message: node.isMissing ? `missing ${node.type}` : `cannot parse "${firstLine(node.text)}"`,
+          message: node.isMissing
+            ? `missing ${node.type}`
+            : `cannot parse "${firstLine(node.text)}"`,
         });
         return false;
       });
