@@ -1,7 +1,8 @@
 /**
  * The Swift names, with argument labels, of what our Swift calls in Google Mobile Ads (the
- * `NS_SWIFT_NAME` of its free functions, SDK 12 and later) and AVFoundation's AVAudioSession
- * (Apple's reference), and the NotificationCenter calls that observe it. Keyed by base name; each entry lists every spelling that compiles.
+ * `NS_SWIFT_NAME` of its free functions, SDK 12 and later), AVFoundation's AVAudioSession
+ * (Apple's reference) and the NotificationCenter calls that observe it. Keyed by base name;
+ * each entry lists every spelling that compiles.
  */
 export const SWIFT_SIGNATURES: Readonly<Record<string, readonly string[]>> = {
   isAdSizeValid: ['isAdSizeValid(size:)'],
