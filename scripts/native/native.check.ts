@@ -139,7 +139,7 @@ function scratchCopy(): { dir: string; sources: NativeSources } {
   };
 }
 
-describe('the native check fails on each planted fault', { concurrency: 4 }, () => {
+describe('the native check fails on each planted fault', { concurrency: 6 }, () => {
   for (const { fault, file, from, to, finds } of PLANTED) {
     test(fault, async () => {
       const { dir, sources } = scratchCopy();

@@ -1,17 +1,35 @@
-import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import Parser from 'tree-sitter';
-import Kotlin from '@tree-sitter-grammars/tree-sitter-kotlin';
-import Swift from 'tree-sitter-swift';
-
 import { SWIFT_SIGNATURES } from './swift_signatures';
+import type { SyntaxNode, TreeSitter } from './tree_sitter';
 
 export const ROOT = resolve(__dirname, '../..');
+
+/** The check's own tools, with their own lockfile, outside the app's dependencies. */
+const TOOLS = join(__dirname, 'tools');
+
+/**
+ * Installs the tools when their lockfile is newer than the install. Without install scripts:
+ * the grammars' prebuilt binaries ship in their packages, and a postinstall in that family
+ * downloads from the internet.
+ */
+export function installTools(): void {
+  const installed = join(TOOLS, 'node_modules/.package-lock.json');
+  const lock = join(TOOLS, 'package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], {
+    cwd: TOOLS,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const tool = (name: string) => createRequire(join(TOOLS, 'package.json'))(name);
 
 /** Where each input of the check lives; the planted-fault test points them at scratch copies. */
 export interface NativeSources {
@@ -48,6 +66,7 @@ export const formatFinding = (finding: Finding) =>
 
 /** Every stage; the compiler runs while the others read. */
 export async function checkNative(sources: NativeSources = projectSources): Promise<Finding[]> {
+  installTools();
   const compiled = kotlinFindings(sources);
   return [
     ...stubFindings(sources),
@@ -80,7 +99,7 @@ function javaHome(): string | undefined {
  * A warning counts as a fault: a deprecated call must be suppressed on purpose.
  */
 async function kotlinFindings(sources: NativeSources): Promise<Finding[]> {
-  const kotlinc = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+  const kotlinc = join(TOOLS, 'node_modules/kotlin-compiler/bin/kotlinc');
   const out = await mkdtemp(join(tmpdir(), 'hushkeys-kotlinc-'));
   const home = javaHome();
   try {
@@ -219,17 +238,24 @@ function containsWords(haystack: string, needle: string): boolean {
   return false;
 }
 
+const treeSitter = (): TreeSitter => ({
+  Parser: tool('tree-sitter'),
+  Kotlin: tool('@tree-sitter-grammars/tree-sitter-kotlin'),
+  Swift: tool('tree-sitter-swift'),
+});
+
 // Syntax --------------------------------------------------------------------------------------
 
 /** Every ERROR or MISSING node of the tree-sitter parse of each Kotlin and Swift file. */
 function syntaxFindings(modulesDir: string): Finding[] {
+  const { Parser, Kotlin, Swift } = treeSitter();
   const parser = new Parser();
   const findings: Finding[] = [];
   for (const [extension, language] of [
     ['.kt', Kotlin],
     ['.swift', Swift],
   ] as const) {
-    parser.setLanguage(language as Parser.Language);
+    parser.setLanguage(language);
     for (const path of filesUnder(modulesDir, extension)) {
       const file = relative(modulesDir, path);
       walk(parser.parse(readFileSync(path, 'utf8')).rootNode, (node) => {
@@ -250,7 +276,7 @@ function syntaxFindings(modulesDir: string): Finding[] {
 }
 
 /** Visits nodes depth first; a visitor that answers false skips the node's children. */
-function walk(node: Parser.SyntaxNode, visit: (node: Parser.SyntaxNode) => boolean): void {
+function walk(node: SyntaxNode, visit: (node: SyntaxNode) => boolean): void {
   if (!visit(node)) return;
   for (const child of node.children) walk(child, visit);
 }
@@ -264,8 +290,9 @@ const firstLine = (text: string) => text.split('\n')[0]!.trim().slice(0, 60);
  * Ads' free functions, the AVAudioSession API we use) must use one of its Swift argument lists.
  */
 function swiftNameFindings(modulesDir: string): Finding[] {
+  const { Parser, Swift } = treeSitter();
   const parser = new Parser();
-  parser.setLanguage(Swift as Parser.Language);
+  parser.setLanguage(Swift);
   const findings: Finding[] = [];
   for (const path of filesUnder(modulesDir, '.swift')) {
     const file = relative(modulesDir, path);
@@ -292,7 +319,7 @@ function swiftNameFindings(modulesDir: string): Finding[] {
 }
 
 /** `f(...)` and `a.b.f(...)` name f; other callees name nothing. */
-function calledName(call: Parser.SyntaxNode): string | undefined {
+function calledName(call: SyntaxNode): string | undefined {
   const callee = call.children[0];
   if (callee?.type === 'simple_identifier') return callee.text;
   if (callee?.type === 'navigation_expression') {
@@ -302,7 +329,7 @@ function calledName(call: Parser.SyntaxNode): string | undefined {
 }
 
 /** Swift's spelling of an argument list: `width:`, `_:mode:options:`; trailing closures aside. */
-function argumentLabels(suffix: Parser.SyntaxNode): string {
+function argumentLabels(suffix: SyntaxNode): string {
   const list = suffix.children.find((child) => child.type === 'value_arguments');
   if (!list) return '';
   return list.namedChildren
