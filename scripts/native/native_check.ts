@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { SWIFT_SIGNATURES } from './swift_signatures';
 import type { SyntaxNode, TreeSitter } from './tree_sitter';
 
-export const ROOT = resolve(__dirname, '../..');
+const ROOT = resolve(__dirname, '../..');
 
 /** The check's own tools, with their own lockfile, outside the app's dependencies. */
 const TOOLS = join(__dirname, 'tools');
@@ -287,7 +287,8 @@ const firstLine = (text: string) => text.split('\n')[0]!.trim().slice(0, 60);
 
 /**
  * No Swift compiler runs here, so each call of ours to a function of the table (Google Mobile
- * Ads' free functions, the AVAudioSession API we use) must use one of its Swift argument lists.
+ * Ads' free functions, the AVAudioSession and NotificationCenter API we use) must use one of
+ * its Swift argument lists.
  */
 function swiftNameFindings(modulesDir: string): Finding[] {
   const { Parser, Swift } = treeSitter();
@@ -303,12 +304,19 @@ function swiftNameFindings(modulesDir: string): Finding[] {
       const suffix = node.children.find((child) => child.type === 'call_suffix');
       if (known && suffix) {
         const call = `${name}(${argumentLabels(suffix)})`;
-        if (!known.includes(call)) {
+        // A trailing closure stands for the last argument, whatever its label.
+        const trailing = hasTrailingClosure(node, suffix);
+        const matches = (signature: string) =>
+          trailing
+            ? signature.startsWith(call.slice(0, -1)) &&
+              /^[^:]+:\)$/.test(signature.slice(call.length - 1))
+            : signature === call;
+        if (!known.some(matches)) {
           findings.push({
             stage: 'swift names',
             file,
             line: node.startPosition.row + 1,
-            message: `${call} is not ${known.join(' or ')}`,
+            message: `${call}${trailing ? ' and a trailing closure' : ''} is not ${known.join(' or ')}`,
           });
         }
       }
@@ -316,6 +324,20 @@ function swiftNameFindings(modulesDir: string): Finding[] {
     });
   }
   return findings;
+}
+
+/** The grammar reads `a.f(x) { }` as a call of `a.f(x)` with the closure alone. */
+function hasTrailingClosure(call: SyntaxNode, suffix: SyntaxNode): boolean {
+  const isClosure = (child: SyntaxNode) => child.type === 'lambda_literal';
+  if (suffix.children.some(isClosure)) return true;
+  const outer = call.parent;
+  const outerSuffix = outer?.children.find((child) => child.type === 'call_suffix');
+  return (
+    outer?.type === 'call_expression' &&
+    outer.children[0] === call &&
+    !!outerSuffix?.children.some(isClosure) &&
+    !outerSuffix.children.some((child) => child.type === 'value_arguments')
+  );
 }
 
 /** `f(...)` and `a.b.f(...)` name f; other callees name nothing. */
@@ -328,7 +350,7 @@ function calledName(call: SyntaxNode): string | undefined {
   return undefined;
 }
 
-/** Swift's spelling of an argument list: `width:`, `_:mode:options:`; trailing closures aside. */
+/** Swift's spelling of an argument list: `width:`, `_:mode:options:`; a trailing closure aside. */
 function argumentLabels(suffix: SyntaxNode): string {
   const list = suffix.children.find((child) => child.type === 'value_arguments');
   if (!list) return '';

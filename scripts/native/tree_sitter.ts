@@ -10,6 +10,7 @@ export interface SyntaxNode {
   readonly children: SyntaxNode[];
   readonly namedChildren: SyntaxNode[];
   readonly lastChild: SyntaxNode | null;
+  readonly parent: SyntaxNode | null;
   childForFieldName(fieldName: string): SyntaxNode | null;
 }
 
