@@ -15,7 +15,8 @@ private const val BECOMING_NOISY = "onBecomingNoisy"
 
 /**
  * The app's audio focus and the becoming-noisy broadcast. Focus is requested for media music,
- * permanently, and the system may duck us without a pause; it is kept while paused.
+ * permanently, and kept while paused; from Android 8.0 the system ducks us without a pause,
+ * before it the app lowers its own volume on a can-duck loss.
  *
  * NOTE: expo calls `activate` on its async queue, the observers and destruction on other
  * threads; every change of the registrations below holds the module's lock.
