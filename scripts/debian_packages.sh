@@ -1,10 +1,13 @@
 #!/bin/sh
-# Installs the Debian packages named on the command line whose command is missing (chromium for
-# the browser tests, flac for regenerating the recording): as root directly, else through sudo.
+# Installs the Debian packages named on the command line that are missing, by their command or
+# by dpkg (chromium for the browser tests, openjdk-17-jdk-headless for the native check, flac
+# for regenerating the recording): as root directly, else through sudo.
 set -eu
 missing=""
 for package in "$@"; do
-  command -v "$package" >/dev/null 2>&1 || missing="$missing $package"
+  command -v "$package" >/dev/null 2>&1 ||
+    dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q ' installed$' ||
+    missing="$missing $package"
 done
 [ -n "$missing" ] || exit 0
 if [ "$(id -u)" -eq 0 ]; then as_root=""; else as_root="sudo"; fi

@@ -129,7 +129,7 @@ test('an Android release build is signed with the upload key that Gradle propert
   const release = gradle.slice(gradle.indexOf('buildTypes'));
   assert.match(
     release,
-    /release \{[^}]*signingConfig project\.hasProperty\('HUSHKEYS_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    /release \{[^}]*signingConfig signingConfigs\.release\n/,
   );
   const signing = gradle.slice(gradle.indexOf('signingConfigs'), gradle.indexOf('buildTypes'));
   for (const property of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {

@@ -9,7 +9,7 @@ public class AnchoredAdaptiveSizeModule: Module {
       let size = orientation == "landscape"
         ? landscapeAnchoredAdaptiveBanner(width: width)
         : portraitAnchoredAdaptiveBanner(width: width)
-      return isAdSizeValid(size) ? Int(size.size.height) : nil
+      return isAdSizeValid(size: size) ? Int(size.size.height) : nil
     }
     .runOnQueue(.main)
   }

@@ -3,10 +3,12 @@ import ExpoModulesCore
 
 /**
  The playback session in its default mode, its interruptions, and the loss of the route that
- audio was playing on (headphones unplugged), which the app treats as becoming noisy.
+ audio was playing on (headphones unplugged), which the app treats as becoming noisy. Each
+ event's notification is observed while that event has listeners.
  */
 public class AudioSessionModule: Module {
-  private var observers: [NSObjectProtocol] = []
+  private var interruptionObserver: NSObjectProtocol?
+  private var routeObserver: NSObjectProtocol?
 
   public func definition() -> ModuleDefinition {
     Name("HushkeysAudioSession")
@@ -24,37 +26,43 @@ public class AudioSessionModule: Module {
       }
     }
 
-    OnStartObserving {
-      self.startObserving()
+    OnStartObserving("onInterruption") {
+      self.interruptionObserver = self.interruptionObserver ?? self.observe(
+        AVAudioSession.interruptionNotification
+      ) { [weak self] note in self?.onInterruption(note) }
     }
 
-    OnStopObserving {
-      self.stopObserving()
+    OnStopObserving("onInterruption") {
+      self.interruptionObserver = self.removed(self.interruptionObserver)
+    }
+
+    OnStartObserving("onBecomingNoisy") {
+      self.routeObserver = self.routeObserver ?? self.observe(
+        AVAudioSession.routeChangeNotification
+      ) { [weak self] note in self?.onRouteChange(note) }
+    }
+
+    OnStopObserving("onBecomingNoisy") {
+      self.routeObserver = self.removed(self.routeObserver)
     }
 
     // The center would otherwise keep the observers, and their blocks, past the module's life.
     OnDestroy {
-      self.stopObserving()
+      self.interruptionObserver = self.removed(self.interruptionObserver)
+      self.routeObserver = self.removed(self.routeObserver)
     }
   }
 
-  private func startObserving() {
-    guard observers.isEmpty else { return }
-    let center = NotificationCenter.default
-    let session = AVAudioSession.sharedInstance()
-    observers = [
-      center.addObserver(
-        forName: AVAudioSession.interruptionNotification, object: session, queue: .main
-      ) { [weak self] note in self?.onInterruption(note) },
-      center.addObserver(
-        forName: AVAudioSession.routeChangeNotification, object: session, queue: .main
-      ) { [weak self] note in self?.onRouteChange(note) },
-    ]
+  private func observe(
+    _ name: Notification.Name, using block: @escaping (Notification) -> Void
+  ) -> NSObjectProtocol {
+    return NotificationCenter.default.addObserver(
+      forName: name, object: AVAudioSession.sharedInstance(), queue: .main, using: block)
   }
 
-  private func stopObserving() {
-    observers.forEach { NotificationCenter.default.removeObserver($0) }
-    observers = []
+  private func removed(_ observer: NSObjectProtocol?) -> NSObjectProtocol? {
+    if let observer { NotificationCenter.default.removeObserver(observer) }
+    return nil
   }
 
   private func onInterruption(_ note: Notification) {
@@ -64,13 +72,6 @@ public class AudioSessionModule: Module {
     else { return }
     switch type {
     case .began:
-      // Reported late for an app that the system had suspended, when nothing of ours played.
-      if #available(iOS 14.5, *),
-        let rawReason = info[AVAudioSessionInterruptionReasonKey] as? UInt,
-        AVAudioSession.InterruptionReason(rawValue: rawReason) == .appWasSuspended
-      {
-        return
-      }
       sendEvent("onInterruption", ["phase": "began", "shouldResume": false])
     case .ended:
       let rawOptions = info[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0

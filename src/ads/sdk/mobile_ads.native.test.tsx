@@ -28,8 +28,20 @@ jest.mock('react-native-google-mobile-ads', () => {
   }
   const initialize = jest.fn(async () => [
     { name: 'com.google.android.gms.ads.MobileAds', state: 1, description: '', latency: 0 },
+    { name: 'com.example.Mediation', state: 0, description: 'Timeout', latency: 30000 },
   ]);
-  return { __esModule: true, default: () => ({ initialize }), BannerAd };
+  // The package's own constants, from its sources: its index reaches native modules.
+  const source = (file: string) =>
+    jest.requireActual(`${process.cwd()}/node_modules/react-native-google-mobile-ads/src/${file}`);
+  const { BannerAdSize } = source('BannerAdSize');
+  const { InitializationState } = source('types/AdapterStatus');
+  return {
+    __esModule: true,
+    default: () => ({ initialize }),
+    BannerAd,
+    BannerAdSize,
+    InitializationState,
+  };
 });
 
 let mockNativeHeight: ((orientation: string, width: number) => number | null) | undefined;
@@ -90,9 +102,11 @@ describe('the ad SDK on phones', () => {
     await ad.load();
     render(<mobileAds.AdView ad={ad} />);
     expect(mockMounts).toHaveLength(1);
+    // The anchored adaptive banner of the slot's width, never a fixed custom "WxH" size.
     expect(latest().props).toMatchObject({
       unitId: 'ca-app-pub-1234567890123456/1234567890',
-      size: '411x64',
+      size: 'ANCHORED_ADAPTIVE_BANNER',
+      width: 411,
       requestOptions: {},
     });
 
@@ -109,8 +123,11 @@ describe('the ad SDK on phones', () => {
     const ad = banner({ onAdFailedToLoad });
     await ad.load();
     render(<mobileAds.AdView ad={ad} />);
-    const error = Object.assign(new Error('[googleMobileAds/no-fill] No ad to show.'), {
-      code: 'googleMobileAds/no-fill',
+    // As the package builds it: the deprecated wire code beside the reason that replaces it.
+    const error = Object.assign(new Error('[googleMobileAds/error-code-no-fill] No ad to show.'), {
+      code: 'googleMobileAds/error-code-no-fill',
+      reason: 'no-fill',
+      phase: 'load',
       responseInfo: { responseId: 'r1' },
     });
     act(() => latest().props.onAdFailedToLoad(error));
@@ -144,6 +161,7 @@ describe('the ad SDK on phones', () => {
     ['the native module', 64, 'portrait', 411, { width: 411, height: 64 }],
     ['the native module', 50, 'landscape', 869, { width: 869, height: 50 }],
     ['the native module, which has none', null, 'portrait', 411, undefined],
+    ['the native module, which fails', 'rejects', 'portrait', 411, undefined],
     [
       'the published bounds, without the module',
       undefined,
@@ -161,7 +179,14 @@ describe('the ad SDK on phones', () => {
   ] as const)(
     'the size comes from %s (%s): %s, %s wide',
     async (_from, native, orientation, width, size) => {
-      mockNativeHeight = native === undefined ? undefined : () => native;
+      mockNativeHeight =
+        native === undefined
+          ? undefined
+          : native === 'rejects'
+            ? () => {
+                throw new Error('The SDK is not initialised');
+              }
+            : () => native;
       Dimensions.set({ window: { width: 411, height: 869, scale: 2, fontScale: 1 } });
       expect(await mobileAds.anchoredAdaptiveBannerAdSize(orientation, width)).toEqual(size);
     },
@@ -169,7 +194,7 @@ describe('the ad SDK on phones', () => {
 
   test('initialisation answers which adapters are ready', async () => {
     await expect(mobileAds.initialize()).resolves.toEqual({
-      adapters: { 'com.google.android.gms.ads.MobileAds': true },
+      adapters: { 'com.google.android.gms.ads.MobileAds': true, 'com.example.Mediation': false },
     });
   });
 });

@@ -1,4 +1,9 @@
-import googleMobileAds, { BannerAd as GoogleBannerAd } from 'react-native-google-mobile-ads';
+import googleMobileAds, {
+  type AdErrorPayload,
+  BannerAdSize,
+  BannerAd as GoogleBannerAd,
+  InitializationState,
+} from 'react-native-google-mobile-ads';
 
 import { anchoredAdaptiveSize } from '../../../modules/anchored_adaptive_size';
 import {
@@ -23,7 +28,12 @@ export const mobileAds: MobileAds = {
   async initialize(): Promise<InitializationStatus> {
     const statuses = await googleMobileAds().initialize();
     return {
-      adapters: Object.fromEntries(statuses.map((status) => [status.name, status.state === 1])),
+      adapters: Object.fromEntries(
+        statuses.map((status) => [
+          status.name,
+          status.state === InitializationState.AdapterInitializationStateReady,
+        ]),
+      ),
     };
   },
 
@@ -31,7 +41,8 @@ export const mobileAds: MobileAds = {
 
   async anchoredAdaptiveBannerAdSize(orientation: Orientation, width: number) {
     if (!anchoredAdaptiveSize) return publishedAnchoredSize(orientation, width);
-    const height = await anchoredAdaptiveSize.height(orientation, width);
+    // A module that fails to answer leaves the slot without a size, as the SDK's null does.
+    const height = await anchoredAdaptiveSize.height(orientation, width).catch(() => null);
     return height === null ? undefined : { width, height };
   },
 
@@ -44,10 +55,14 @@ function PhoneAdView({ ad }: { ad: BannerAd }) {
 
 function RequestedBanner({ registration }: { registration: Registration }) {
   const { adUnitId, size } = registration.ad;
+  // NOTE: the package's adaptive constant with the width, not a "WxH" string, which it would
+  // request as a fixed custom size that has no inventory. Its height is the one our module
+  // answered for the slot: both are the SDK's classic anchored size in this orientation.
   return (
     <GoogleBannerAd
       unitId={adUnitId}
-      size={`${size.width}x${size.height}`}
+      size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
+      width={size.width}
       requestOptions={{}}
       onAdLoaded={() => registration.loaded()}
       onAdFailedToLoad={(error) => registration.failed(loadAdError(error))}
@@ -58,11 +73,11 @@ function RequestedBanner({ registration }: { registration: Registration }) {
   );
 }
 
-type PackageError = Error & { code?: string; responseInfo?: unknown };
+type PackageError = Error & Partial<Pick<AdErrorPayload, 'reason' | 'responseInfo'>>;
 
-/** The package gives no numeric code or domain: its code names the reason. */
+/** The package gives no numeric code or domain: its reason names what went wrong. */
 function loadAdError(error: PackageError): LoadAdError {
-  const code = error.code?.replace(/^googleMobileAds\//, '') ?? 'unknown';
+  const code = error.reason ?? 'unknown';
   const message = error.message.replace(/^\[[^\]]*\]\s*/, '');
   const info = error.responseInfo === undefined ? undefined : JSON.stringify(error.responseInfo);
   return new LoadAdError(code, 'googleMobileAds', message, info);

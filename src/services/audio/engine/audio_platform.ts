@@ -49,6 +49,8 @@ export interface EngineContext<Encoded = unknown> {
   /** A source node already connected to the output; `onEnded` runs when it stops playing. */
   createBufferSource(onEnded: () => void): EngineBufferSource;
   decodeAudioData(data: Encoded): Promise<EngineBuffer>;
+  /** The output's gain, 0 to 1, reached over some tens of milliseconds, without a click. */
+  setVolume(volume: number): void;
   resume(): Promise<void>;
   suspend(): Promise<void>;
   close(): Promise<void>;

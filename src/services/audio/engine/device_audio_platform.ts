@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
-import type { AudioContext as NativeAudioContext } from 'react-native-audio-api';
+import type { GainNode, AudioContext as NativeAudioContext } from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
@@ -13,6 +13,7 @@ import type {
 } from './audio_platform';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { rampTo } from './volume_ramp';
 import { createNativeAudioSession } from '../session/native_audio_session';
 
 /** Bytes, or a local file that the native decoder opens itself. */
@@ -65,7 +66,13 @@ async function localCopyOf(module: number): Promise<string> {
 }
 
 class NativeEngineContext implements EngineContext<NativeEncoded> {
-  constructor(private readonly _context: NativeAudioContext) {}
+  /** Every source plays through it, so that the engine's volume is one gain. */
+  private readonly _output: GainNode;
+
+  constructor(private readonly _context: NativeAudioContext) {
+    this._output = _context.createGain();
+    this._output.connect(_context.destination);
+  }
 
   get sampleRate(): number {
     return this._context.sampleRate;
@@ -91,8 +98,12 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onEnded = onEnded;
-    node.connect(this._context.destination);
+    node.connect(this._output);
     return node;
+  }
+
+  setVolume(volume: number): void {
+    rampTo(this._output.gain, volume, this._context.currentTime);
   }
 
   decodeAudioData(data: NativeEncoded): Promise<EngineBuffer> {

@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 import { parseUri } from '../../../domain/playlists/uri';
 import { FocusInterruptions } from '../session/native_session_events';
 import type { DeviceAudioEvent } from '../session/device_audio_event';
-import { EnginePlayer } from './engine_player';
+import { DUCKED_VOLUME, EnginePlayer } from './engine_player';
 import type { EnginePlayerState } from './engine_player_state';
 import {
   OfflineAudioPlatform,
@@ -52,6 +52,9 @@ function record(stream: Observable<EnginePlayerState>) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const rms = (samples: Float32Array) =>
+  Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
 
 /** The renderer reports a source's end from its own thread, some time after rendering it. */
 async function eventually(condition: () => boolean) {
@@ -444,6 +447,26 @@ describe('device audio', () => {
     platform.session.emit(ended!);
     const output = await platform.context.renderAll();
     expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  // Android 7 leaves a can-duck loss to the app: the engine lowers its own gain, smoothly.
+  test('a duck that the system leaves to us lowers the output to a fifth', async () => {
+    const { platform, player } = await playing();
+    platform.session.ducksByItself = false;
+    await platform.context.renderUntil(0.3);
+    platform.session.emit(focus('lossTransientCanDuck')[0]!);
+    await flush();
+    expect(player.playerState.playing).toBe(true);
+    const output = await platform.context.renderAll();
+    const reference = backToBack([a, b], output.length);
+    const gain = (from: number, to: number) => {
+      const [start, end] = [from, to].map((seconds) => Math.round(seconds * 44100));
+      return rms(output.subarray(start, end)) / rms(reference.subarray(start, end));
+    };
+    expect(gain(0.1, 0.3)).toBeCloseTo(1, 3);
+    // No step, which would click: the first 10 ms are still most of the way up.
+    expect(gain(0.3, 0.31)).toBeGreaterThan(0.7);
+    expect(gain(0.45, 1)).toBeCloseTo(DUCKED_VOLUME, 2);
   });
 
   test('an interruption while paused changes nothing and does not resume later', async () => {

@@ -14,6 +14,9 @@ import { DecodedSequence } from './decoded_sequence';
 import { DecodedSources } from './decoded_sources';
 import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
 
+/** A fifth, as Android's own ducking lowers media audio from 8.0 on. */
+export const DUCKED_VOLUME = 0.2;
+
 /**
  * A gapless player of a concatenated sequence. The decoded sequence is one buffer played by one
  * source node whose Web Audio loop gives the sample-exact wrap; pause suspends the whole context,
@@ -42,6 +45,8 @@ export class EnginePlayer {
   private _unlistenSession: (() => void) | undefined;
   /** Set when an interruption paused playback that its end may resume. */
   private _interrupted = false;
+  /** The output's gain: lowered through a duck that the system leaves to us. */
+  private _volume = 1;
   private _sequence: DecodedSequence | undefined;
   private _uris: readonly Uri[] = [];
   private _source: EngineBufferSource | undefined;
@@ -228,6 +233,7 @@ export class EnginePlayer {
     this._contextRunning = undefined;
     this._contextState = context.state;
     this._unwatchContext = context.watch((state) => this._onContextState(context, state));
+    if (this._volume !== 1) context.setVolume(this._volume);
     this._unlistenSession ??= this._platform.session?.listen((event) => this._onDevice(event));
   }
 
@@ -238,10 +244,18 @@ export class EnginePlayer {
   /** Applies the interruption policy to an input, with the flag as it stands. */
   private _follow(input: PolicyInput): void {
     const step = interruptionStep(
-      { playing: this.playerState.playing, interrupted: this._interrupted },
+      {
+        playing: this.playerState.playing,
+        interrupted: this._interrupted,
+        systemDucks: this._platform.session?.ducksByItself,
+      },
       input,
     );
     this._interrupted = step.interrupted;
+    if (step.volume) {
+      this._volume = step.volume === 'lowered' ? DUCKED_VOLUME : 1;
+      this._context?.setVolume(this._volume);
+    }
     if (step.action) void this._setPlaying(step.action === 'resume');
   }
 

@@ -4,12 +4,19 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
+import { rampTo } from './volume_ramp';
 
 /** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
 export abstract class WebAudioEngineContext<
   Context extends BaseAudioContext,
 > implements EngineContext<ArrayBuffer> {
-  constructor(protected readonly _context: Context) {}
+  /** Every source plays through it, so that the engine's volume is one gain. */
+  private readonly _output: GainNode;
+
+  constructor(protected readonly _context: Context) {
+    this._output = _context.createGain();
+    this._output.connect(_context.destination);
+  }
 
   get sampleRate(): number {
     return this._context.sampleRate;
@@ -35,8 +42,12 @@ export abstract class WebAudioEngineContext<
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onended = onEnded;
-    node.connect(this._context.destination);
+    node.connect(this._output);
     return node;
+  }
+
+  setVolume(volume: number): void {
+    rampTo(this._output.gain, volume, this._context.currentTime);
   }
 
   decodeAudioData(data: ArrayBuffer): Promise<EngineBuffer> {

@@ -15,6 +15,13 @@ import {
 } from './media_controls_surface.types';
 
 type NotificationManager = typeof Manager;
+type AudioApi = Pick<
+  typeof import('react-native-audio-api'),
+  'AudioManager' | 'PlaybackNotificationManager'
+>;
+
+// Loaded at the first use only, so that no native audio exists before the first load.
+const loadAudioApi = (): Promise<AudioApi> => import('react-native-audio-api');
 
 const OFFERED: readonly PlaybackControlName[] = ['play', 'pause'];
 const WITHHELD: readonly PlaybackControlName[] = [
@@ -31,7 +38,7 @@ const WITHHELD: readonly PlaybackControlName[] = [
  * (so it stays while paused), and iOS's Now Playing, through react-native-audio-api. Calls to
  * the library are made one at a time, each with the latest wish.
  */
-export function createMediaControlsSurface(): MediaControlsSurface {
+export function createMediaControlsSurface(load = loadAudioApi): MediaControlsSurface {
   const handlers = new Set<(command: MediaCommand) => void>();
   let wanted: MediaInfo | null = null;
   let dirty = false;
@@ -44,8 +51,7 @@ export function createMediaControlsSurface(): MediaControlsSurface {
     if (running || (!wanted && !shown)) return;
     running = true;
     try {
-      // Loaded at the first use only, so that no native audio exists before the first load.
-      const { AudioManager, PlaybackNotificationManager } = await import('react-native-audio-api');
+      const { AudioManager, PlaybackNotificationManager } = await load();
       if (!listening) {
         listening = true;
         listen(PlaybackNotificationManager, handlers);
@@ -97,8 +103,14 @@ function listen(manager: NotificationManager, handlers: Set<(command: MediaComma
   manager.addEventListener('playbackNotificationPause', () => send('pause'));
 }
 
+/**
+ * Android's notification starts with no control, and each call posts it again, which the
+ * system sheds in bursts; only iOS, whose first show enables every remote command, needs the
+ * others turned off.
+ */
 async function offerPlayAndPauseOnly(manager: NotificationManager): Promise<void> {
   for (const control of OFFERED) await manager.enableControl(control, true);
+  if (Platform.OS !== 'ios') return;
   for (const control of WITHHELD) await manager.enableControl(control, false);
 }
 

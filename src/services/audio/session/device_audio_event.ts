@@ -14,4 +14,9 @@ export interface DeviceAudioSession {
   activate(): Promise<boolean>;
   /** Starts delivering device events; answers the function that stops it. */
   listen(listener: (event: DeviceAudioEvent) => void): () => void;
+  /**
+   * False where the system leaves a duck to the app, which must lower its own volume (Android
+   * before 8.0); absent where the system ducks by itself.
+   */
+  readonly ducksByItself?: boolean;
 }

@@ -104,3 +104,45 @@ test.each([
 ] as const)('%s', (_name, playing, inputs, actions, interrupted) => {
   expect(run(playing, inputs)).toEqual({ actions, interrupted });
 });
+
+/** The player's volume after each input, where the system ducks by itself or leaves it to us. */
+function volumes(systemDucks: boolean, inputs: readonly PolicyInput[]) {
+  let state = { playing: true, interrupted: false, systemDucks };
+  let volume = 'full';
+  return inputs.map((input) => {
+    const step = interruptionStep(state, input);
+    volume = step.volume ?? volume;
+    state = { ...state, interrupted: step.interrupted, playing: step.action !== 'pause' };
+    return `${volume}${step.action ? ` ${step.action}` : ''}`;
+  });
+}
+
+// Android 8.0+ (API 26) ducks by itself; Android 7 (API 24, 25) leaves it to the app.
+test.each([
+  [
+    'API 26+: a duck leaves the volume alone',
+    true,
+    [began('duck'), ended('duck')],
+    ['full', 'full'],
+  ],
+  [
+    'API 24/25: lowered through the duck, full at its end',
+    false,
+    [began('duck'), ended('duck')],
+    ['lowered', 'full'],
+  ],
+  [
+    'API 24/25: a duck that turns into a transient loss is full again when focus returns',
+    false,
+    [began('duck'), began('pause'), ended('pause')],
+    ['lowered', 'lowered pause', 'full resume'],
+  ],
+  [
+    'API 24/25: other interruptions leave the volume full',
+    false,
+    [began('pause'), ended('pause'), noisy],
+    ['full pause', 'full resume', 'full pause'],
+  ],
+] as const)('%s', (_name, systemDucks, inputs, expected) => {
+  expect(volumes(systemDucks, inputs)).toEqual(expected);
+});

@@ -7,19 +7,33 @@ export interface PolicyState {
   readonly playing: boolean;
   /** Set when an interruption paused playback that its end may resume. */
   readonly interrupted: boolean;
+  /** False where a duck is the app's to do; absent where the system ducks by itself. */
+  readonly systemDucks?: boolean;
 }
 
 export interface PolicyStep {
   readonly interrupted: boolean;
   readonly action?: 'pause' | 'resume';
+  /** The player's own volume from now on; absent to leave it. */
+  readonly volume?: 'lowered' | 'full';
 }
 
 /**
- * What an input does to playback. A duck never pauses: the system lowers media audio by
- * itself, and the player's own volume stays at 1.0. The user's own play or pause, and a move to
- * the loudspeaker, outrank an interruption's wish to resume.
+ * What an input does to playback. A duck never pauses: where the system lowers media audio by
+ * itself the player's own volume stays at 1.0, elsewhere the player lowers it until the
+ * interruption ends, however it ends. The user's own play or pause, and a move to the
+ * loudspeaker, outrank an interruption's wish to resume.
  */
 export function interruptionStep(state: PolicyState, input: PolicyInput): PolicyStep {
+  const step = playbackStep(state, input);
+  if (state.systemDucks ?? true) return step;
+  if (input.type === 'interruptionBegan' && input.kind === 'duck') {
+    return { ...step, volume: 'lowered' };
+  }
+  return input.type === 'interruptionEnded' ? { ...step, volume: 'full' } : step;
+}
+
+function playbackStep(state: PolicyState, input: PolicyInput): PolicyStep {
   switch (input.type) {
     case 'commanded':
       return { interrupted: false };

@@ -1,6 +1,6 @@
 import type { AudioSessionModule } from '../../../../modules/hushkeys-audio-session';
 import type { DeviceAudioEvent } from './device_audio_event';
-import { createNativeAudioSession } from './native_audio_session';
+import { createNativeAudioSession, systemDucks } from './native_audio_session';
 
 /** The module's JS face, as a phone would drive it. */
 function fakeModule(granted: boolean) {
@@ -38,4 +38,14 @@ test('reports focus changes, interruptions and becoming noisy as device events',
   ]);
   stop();
   expect(count()).toBe(0);
+});
+
+test.each([
+  ['android', 24, false],
+  ['android', 25, false],
+  ['android', 26, true],
+  ['android', 36, true],
+  ['ios', '16.4', true],
+] as const)('on %s %s the system ducks by itself: %s', (os, version, ducks) => {
+  expect(systemDucks(os, version)).toBe(ducks);
 });

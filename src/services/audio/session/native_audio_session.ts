@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   audioSessionModule,
   type AudioSessionModule,
@@ -15,6 +17,7 @@ export function createNativeAudioSession(
 ): DeviceAudioSession {
   if (!module) return { activate: async () => true, listen: () => () => undefined };
   return {
+    ducksByItself: systemDucks(Platform.OS, Platform.Version),
     activate: () => module.activate(),
     listen(listener) {
       const focus = new FocusInterruptions();
@@ -31,4 +34,12 @@ export function createNativeAudioSession(
       return () => subscriptions.forEach((subscription) => subscription.remove());
     },
   };
+}
+
+/**
+ * Android 8.0 (API 26) and later duck media audio for an app that keeps playing through a
+ * can-duck loss; before it, the app must lower its own volume. iOS has no such loss.
+ */
+export function systemDucks(os: string, version: string | number): boolean {
+  return os !== 'android' || Number(version) >= 26;
 }

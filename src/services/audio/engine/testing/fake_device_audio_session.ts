@@ -4,6 +4,7 @@ import type { DeviceAudioEvent, DeviceAudioSession } from '../../session/device_
 export class FakeDeviceAudioSession implements DeviceAudioSession {
   activations = 0;
   refuse = false;
+  ducksByItself = true;
   private readonly _listeners = new Set<(event: DeviceAudioEvent) => void>();
 
   async activate(): Promise<boolean> {

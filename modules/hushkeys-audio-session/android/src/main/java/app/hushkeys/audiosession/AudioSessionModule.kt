@@ -11,14 +11,17 @@ import android.os.Build
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+private const val BECOMING_NOISY = "onBecomingNoisy"
+
 /**
  * The app's audio focus and the becoming-noisy broadcast. Focus is requested for media music,
- * permanently, and the system may duck us without a pause; it is kept while paused.
+ * permanently, and kept while paused; from Android 8.0 the system ducks us without a pause,
+ * before it the app lowers its own volume on a can-duck loss.
+ *
+ * NOTE: expo calls `activate` on its async queue, the observers and destruction on other
+ * threads; every change of the registrations below holds the module's lock.
  */
 class AudioSessionModule : Module() {
-  private val audioManager: AudioManager?
-    get() = appContext.reactContext?.getSystemService(Context.AUDIO_SERVICE) as AudioManager?
-
   private val focusListener = AudioManager.OnAudioFocusChangeListener { change ->
     val name = when (change) {
       AudioManager.AUDIOFOCUS_GAIN -> "gain"
@@ -32,27 +35,33 @@ class AudioSessionModule : Module() {
 
   private var focusRequest: AudioFocusRequest? = null
 
+  /** The manager focus was requested from; the app context may be gone when it is abandoned. */
+  private var focusManager: AudioManager? = null
+
   private val noisyReceiver = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) {
-      if (intent.action == AudioManager.ACTION_AUDIO_BECOMING_NOISY) sendEvent("onBecomingNoisy")
+      if (intent.action == AudioManager.ACTION_AUDIO_BECOMING_NOISY) sendEvent(BECOMING_NOISY)
     }
   }
+
   /** The context the receiver is registered on; it must be unregistered from that same one. */
   private var receiverContext: Context? = null
 
   override fun definition() = ModuleDefinition {
     Name("HushkeysAudioSession")
 
-    Events("onFocusChange", "onBecomingNoisy", "onInterruption")
+    Events("onFocusChange", BECOMING_NOISY, "onInterruption")
 
     AsyncFunction("activate") {
-      val manager = audioManager ?: return@AsyncFunction false
+      val manager = appContext.reactContext?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+        ?: return@AsyncFunction false
       requestFocus(manager) == AudioManager.AUDIOFOCUS_REQUEST_GRANTED
     }
 
-    OnStartObserving { startReceiving() }
+    // Only the receiver's own listeners start and stop it; focus changes need no registration.
+    OnStartObserving(BECOMING_NOISY) { startReceiving() }
 
-    OnStopObserving { stopReceiving() }
+    OnStopObserving(BECOMING_NOISY) { stopReceiving() }
 
     OnDestroy {
       stopReceiving()
@@ -60,7 +69,8 @@ class AudioSessionModule : Module() {
     }
   }
 
-  private fun requestFocus(manager: AudioManager): Int {
+  private fun requestFocus(manager: AudioManager): Int = synchronized(this) {
+    focusManager = manager
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
       @Suppress("DEPRECATION")
       return manager.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, AudioManager.AUDIOFOCUS_GAIN)
@@ -80,31 +90,37 @@ class AudioSessionModule : Module() {
   }
 
   private fun abandonFocus() {
-    val manager = audioManager ?: return
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-      @Suppress("DEPRECATION")
-      manager.abandonAudioFocus(focusListener)
-      return
+    synchronized(this) {
+      val manager = focusManager ?: return
+      focusManager = null
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+        @Suppress("DEPRECATION")
+        manager.abandonAudioFocus(focusListener)
+        return
+      }
+      focusRequest?.let { manager.abandonAudioFocusRequest(it) }
     }
-    focusRequest?.let { manager.abandonAudioFocusRequest(it) }
   }
 
   private fun startReceiving() {
-    if (receiverContext != null) return
-    val context = appContext.reactContext ?: return
-    val filter = IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY)
-    // A system broadcast reaches a receiver that other apps cannot send to.
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.registerReceiver(noisyReceiver, filter, Context.RECEIVER_NOT_EXPORTED)
-    } else {
-      context.registerReceiver(noisyReceiver, filter)
+    synchronized(this) {
+      if (receiverContext != null) return
+      val context = appContext.reactContext ?: return
+      val filter = IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY)
+      // A system broadcast reaches a receiver that other apps cannot send to.
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        context.registerReceiver(noisyReceiver, filter, Context.RECEIVER_NOT_EXPORTED)
+      } else {
+        context.registerReceiver(noisyReceiver, filter)
+      }
+      receiverContext = context
     }
-    receiverContext = context
   }
 
   private fun stopReceiving() {
-    // NOTE: held here, as the app context's own reference may already be gone on destroy.
-    receiverContext?.unregisterReceiver(noisyReceiver)
-    receiverContext = null
+    synchronized(this) {
+      receiverContext?.unregisterReceiver(noisyReceiver)
+      receiverContext = null
+    }
   }
 }

@@ -1,0 +1,7 @@
+package android.content;
+
+public class Intent {
+  public String getAction() {
+    throw new RuntimeException("Stub!");
+  }
+}

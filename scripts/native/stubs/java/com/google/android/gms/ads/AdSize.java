@@ -1,0 +1,40 @@
+package com.google.android.gms.ads;
+
+import android.content.Context;
+
+/** play-services-ads 25.4.0: the members our modules call, deprecations as published. */
+public final class AdSize {
+  public static final AdSize INVALID = null;
+
+  public AdSize(int width, int height) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public int getWidth() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public int getHeight() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static AdSize getPortraitAnchoredAdaptiveBannerAdSize(Context context, int width) {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** @deprecated use {@link #getLargeAnchoredAdaptiveBannerAdSize(Context, int)} */
+  @Deprecated
+  public static AdSize getLandscapeAnchoredAdaptiveBannerAdSize(Context context, int width) {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** @deprecated use {@link #getLargeAnchoredAdaptiveBannerAdSize(Context, int)} */
+  @Deprecated
+  public static AdSize getCurrentOrientationAnchoredAdaptiveBannerAdSize(Context context, int width) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public static AdSize getLargeAnchoredAdaptiveBannerAdSize(Context context, int width) {
+    throw new RuntimeException("Stub!");
+  }
+}

@@ -1,0 +1,4 @@
+package expo.modules.kotlin.functions
+
+// mirrors functions/AsyncFunctionComponent.kt
+abstract class AsyncFunctionComponent

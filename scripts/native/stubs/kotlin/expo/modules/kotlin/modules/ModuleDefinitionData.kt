@@ -1,0 +1,4 @@
+package expo.modules.kotlin.modules
+
+// mirrors modules/ModuleDefinitionData.kt
+class ModuleDefinitionData
