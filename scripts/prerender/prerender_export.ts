@@ -8,7 +8,8 @@ import { pageWithSnapshots, type HomeSnapshot } from './home_snapshot';
 
 /**
  * Writes the home page, as the fresh export itself draws it in Chromium under each colour scheme,
- * into the export's index.html: the page shows the home rows before its script has loaded.
+ * into the export's index.html: the page shows the home rows before its script has loaded, and
+ * starts downloading the recording that the app would otherwise fetch only once it is up.
  */
 async function prerenderExport(dir: string): Promise<void> {
   const page = join(dir, 'index.html');
@@ -18,15 +19,21 @@ async function prerenderExport(dir: string): Promise<void> {
   const server = await serveExport(dir);
   try {
     const snapshots: HomeSnapshot[] = [];
+    const recordings = new Set<string>();
     for (const scheme of ['light', 'dark'] as const) {
-      snapshots.push(await captureHome(browser, server.url, scheme));
+      const captured = await captureHome(browser, server.url, scheme);
+      snapshots.push(captured.snapshot);
+      captured.recordings.forEach((path) => recordings.add(path));
     }
-    writeFileSync(page, pageWithSnapshots(html, snapshots));
+    writeFileSync(page, pageWithSnapshots(html, snapshots, [...recordings]));
   } finally {
     await browser.close();
     await server.close();
   }
-  console.log(`Pre-rendered the home page into ${page} (light and dark).`);
+  console.log(
+    `Pre-rendered the home page into ${page} (light and dark); it starts the download of the ` +
+      'recording.',
+  );
 }
 
 prerenderExport(resolve(process.argv[2] ?? 'dist')).catch((error: unknown) => {

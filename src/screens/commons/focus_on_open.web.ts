@@ -1,0 +1,12 @@
+import { type RefObject, useEffect } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * The browser leaves the keyboard focus on the control that opened a page, which the new page
+ * covers: the focus goes to `target`, the page's first control, once the page is there.
+ */
+export function useFocusOnOpen(target: RefObject<View | null>): void {
+  useEffect(() => {
+    (target.current as unknown as HTMLElement | null)?.focus();
+  }, [target]);
+}
