@@ -21,6 +21,8 @@ export interface OpenOptions {
   path?: string;
   /** Runs on the new page before it navigates, for init scripts. */
   before?: (page: Page) => Promise<void>;
+  /** How far the load must have come when `open` returns: its load event unless told. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface OpenPage {
@@ -44,7 +46,7 @@ export async function startAppSession(): Promise<AppSession> {
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
-    async open({ colorScheme = 'light', path = '/', before }: OpenOptions = {}) {
+    async open({ colorScheme = 'light', path = '/', before, waitUntil }: OpenOptions = {}) {
       const context = await browser.newContext({ colorScheme, locale: 'de-DE' });
       contexts.push(context);
       // Google is out of reach here: every page gets the stand-in for gpt.js, unless a test's
@@ -59,7 +61,7 @@ export async function startAppSession(): Promise<AppSession> {
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       await before?.(page);
-      await page.goto(server.url + path);
+      await page.goto(server.url + path, { waitUntil });
       return {
         page,
         errors,
