@@ -67,13 +67,14 @@ function captureFirstHomeFrame(): void {
 }
 
 /**
- * The export's home page in `scheme`, offline: nothing but the export is reachable; and the
- * recordings it then fetches by itself, ahead of any tap.
+ * The export's home page in `scheme`, offline: nothing but the export is reachable; and, when
+ * the export holds recordings, the one the app then fetches by itself, ahead of any tap.
  */
 export async function captureHome(
   browser: Browser,
   url: string,
   scheme: HomeSnapshot['scheme'],
+  holdsRecordings: boolean,
 ): Promise<CapturedHome> {
   const context = await browser.newContext({ colorScheme: scheme });
   try {
@@ -116,6 +117,7 @@ export async function captureHome(
     if (!captured.rules.length) {
       throw new Error("The exported app's react-native-web sheet was not read in full.");
     }
+    if (!holdsRecordings) return { snapshot: { scheme, ...captured }, recordings: [] };
     const recordings = await recording.then(
       (path) => [path],
       () => {

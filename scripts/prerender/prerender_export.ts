@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { launchChromium } from '../../e2e/chromium';
@@ -17,11 +17,12 @@ async function prerenderExport(dir: string): Promise<void> {
   // NOTE: the browser first, so that a machine without one fails before anything is served.
   const browser = await launchChromium([], 'The web build pre-renders its home page in Chromium');
   const server = await serveExport(dir);
+  const recordings = new Set<string>();
   try {
     const snapshots: HomeSnapshot[] = [];
-    const recordings = new Set<string>();
+    const recorded = holdsRecordings(dir);
     for (const scheme of ['light', 'dark'] as const) {
-      const captured = await captureHome(browser, server.url, scheme);
+      const captured = await captureHome(browser, server.url, scheme, recorded);
       snapshots.push(captured.snapshot);
       captured.recordings.forEach((path) => recordings.add(path));
     }
@@ -30,9 +31,13 @@ async function prerenderExport(dir: string): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(
-    `Pre-rendered the home page into ${page} (light and dark); it starts the download of the ` +
-      'recording.',
+  const download = recordings.size ? `, and starts downloading ${[...recordings].join(', ')}` : '';
+  console.log(`Pre-rendered the home page into ${page} (light and dark)${download}.`);
+}
+
+function holdsRecordings(dir: string): boolean {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).some((name) =>
+    name.endsWith('.flac'),
   );
 }
 
