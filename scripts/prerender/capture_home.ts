@@ -48,6 +48,7 @@ function captureFirstHomeFrame(): void {
       return;
     }
     const copy = root.cloneNode(true) as HTMLElement;
+    // PICTURE_ROW: the page's script finds a tapped row by it.
     for (const row of copy.querySelectorAll('[data-testid="category-list"] [aria-label]')) {
       row.setAttribute('data-picture-row', row.getAttribute('aria-label')!);
     }
