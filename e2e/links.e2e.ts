@@ -52,6 +52,11 @@ describe('links into the exported app', () => {
       assert.deepEqual(await visibleRows(page), ['Keyboard Sounds']);
       assert.equal(pathOf(page), path);
       assert.equal(await page.title(), title, 'the page names its playlist');
+      assert.equal(
+        await page.evaluate(() => document.activeElement === document.body),
+        true,
+        'a page the load opened leaves the focus to the browser',
+      );
 
       await page.goBack();
       await page.getByRole('button', { name: 'All items' }).waitFor();

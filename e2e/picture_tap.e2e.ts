@@ -63,6 +63,9 @@ describe('a tap on the picture of home, before the app is up', () => {
       release();
       await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
       assert.equal(pathOf(page), opens);
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Keyboard Sounds',
+      );
       // As after a live tap: home lies below the page, and back goes there.
       await page.goBack();
       await page.getByRole('button', { name: 'All items' }).waitFor();
