@@ -21,8 +21,11 @@ export interface OpenOptions {
   path?: string;
   /** Runs on the new page before it navigates, for init scripts. */
   before?: (page: Page) => Promise<void>;
-  /** What the navigation waits for; `domcontentloaded` when a held script holds up `load`. */
-  waitUntil?: 'load' | 'domcontentloaded';
+  /**
+   * How far the load must have come when `open` returns: its load event unless told;
+   * `domcontentloaded` when a held script holds up `load`.
+   */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
 
 export interface OpenPage {

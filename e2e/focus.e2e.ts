@@ -118,6 +118,28 @@ describe('keyboard focus in the exported app', () => {
     });
   }
 
+  for (const row of ['All items', 'Sleep']) {
+    test(`opening "${row}" from the keyboard puts the focus on the page's first row`, async () => {
+      const { page, errors } = await open();
+      await page.getByRole('button', { name: 'All items' }).waitFor();
+      await tabTo(page, row);
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Keyboard Sounds',
+      );
+      assert.equal(
+        await page.evaluate(() => document.activeElement!.matches(':focus-visible')),
+        true,
+        'the focus shows',
+      );
+      // Enter on the focused row plays it, as a tap does.
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+
   test('when the ring and the button replace each other, the focus moves with them', async () => {
     // A tap while playing reloads the kept recording at once, so no ring comes between: the ring
     // shows only while a first load waits for the recording, which this test holds back.

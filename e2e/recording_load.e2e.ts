@@ -101,12 +101,17 @@ describe('loading the packaged recording, in the exported app', () => {
   });
 
   test('every tap plays from one fetched copy, and a tap while offline plays on', async () => {
-    const { page, errors } = await session.open({ before: tapAudio });
-    const lines = consoleLines(page);
     const fetches: string[] = [];
-    page.on('request', (request) => {
-      if (RECORDING.test(request.url())) fetches.push(request.url());
+    const { page, errors } = await session.open({
+      before: async (page) => {
+        await tapAudio(page);
+        // From the start: the page itself begins the download, before the app's script runs.
+        page.on('request', (request) => {
+          if (RECORDING.test(request.url())) fetches.push(request.url());
+        });
+      },
     });
+    const lines = consoleLines(page);
     const row = await openPlaylist(page);
     for (let tap = 0; tap < 3; tap++) {
       await row.click();
@@ -119,8 +124,17 @@ describe('loading the packaged recording, in the exported app', () => {
     await page.waitForTimeout(300);
     await waitForOutput(page, true);
     assert.equal(fetches.length, 1, `fetched ${fetches.length} times`);
+    // The one read is the page's preload, which the engine's fetch took over.
+    const initiators = await page.evaluate(
+      (url) =>
+        performance
+          .getEntriesByName(url)
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      fetches[0]!,
+    );
+    assert.deepEqual(initiators, ['link']);
     assert.deepEqual(
-      lines.filter((line) => line.startsWith('An error occured')),
+      lines.filter((line) => line.startsWith('An error occured') || /preload/i.test(line)),
       [],
     );
     assert.deepEqual(errors, []);

@@ -1,4 +1,8 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type Route,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
@@ -7,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialWindowMetrics } from './initial_window_metrics';
 import { useAppLinking } from './navigation/app_linking';
+import { documentTitle } from './navigation/document_title';
 import type { RootStackParamList } from './navigation/routes';
 import { useService } from './provision';
 import { CategorySelector } from './screens/category_selector';
@@ -23,8 +28,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Paper draws every icon with our small player font, never its own icon font.
 const PAPER_SETTINGS = { icon: PaperIcon };
 
-// The frame has no title of its own; the web document keeps the app's name.
-const DOCUMENT_TITLE = { enabled: false };
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: Route<string>) => documentTitle(route),
+};
 
 /** The Material app frame: stock light and dark themes that follow the device, and the page stack. */
 export function AppFrame() {

@@ -13,7 +13,8 @@ export const screensBench: Bench = {
   async run() {
     // Compared by eye or by pixel between builds: nothing a user sees may change unnoticed.
     const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
-    const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady } = figures;
+    const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady, pageLoad } = figures;
+    const { firstSound, pictureTap } = pageLoad.app;
     const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
     const liveRowsRatio = firstFrame.app.interactiveMs / firstFrame.floor.interactiveMs;
@@ -41,6 +42,28 @@ export const screensBench: Bench = {
               "  plain page: tap to first sound (the output's floor)",
               `${tap.plain.tapToSoundMs} ms`,
             ),
+            row(
+              `first sound after the load starts (${pageLoad.profile}; "Sleep", then the item, each tapped once the app takes it)`,
+              `${firstSound.firstSoundMs} ms`,
+            ),
+            row(
+              '  plain page: first sound after its load starts (tapped at once)',
+              `${pageLoad.plain.firstSoundMs} ms`,
+            ),
+            row(
+              `  the recording in full / the first tap taken (${pageLoad.profile})`,
+              `${firstSound.recordingLoadedMs} ms / ${firstSound.firstTapMs} ms`,
+            ),
+            row('  plain page: the recording in full', `${pageLoad.plain.recordingLoadedMs} ms`),
+            row(
+              `a tap on the picture of home at its first paint (${pageLoad.profile})`,
+              pictureTap.openedMs === undefined
+                ? `lost (tapped at ${pictureTap.tappedMs} ms)`
+                : `honoured: its page at ${pictureTap.openedMs} ms (tapped at ${pictureTap.tappedMs} ms)`,
+              'honoured',
+              pictureTap.openedMs !== undefined,
+            ),
+            row('  floor app: live from its first paint, at', `${pageLoad.floorLiveMs} ms`),
             row(
               'sources started per tap',
               tap.app.sourcesStarted,

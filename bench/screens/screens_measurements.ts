@@ -10,6 +10,7 @@ import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 import { addInitFunction } from '../../e2e/init_script';
 import { pageRenderer, residentOf } from '../audio/renderer_memory';
 import { exportFloorApp } from './floor_export';
+import { measurePageLoad, type PageLoadFigures } from './page_load_measurements';
 import { takeScreenshots } from './screenshots';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
 import {
@@ -57,6 +58,8 @@ export interface ScreensFigures {
   manyTaps: ManyTapsFigures;
   memory: { oneTap: Memory; manyTaps: Memory; neverPlayed: Memory; floor: Memory };
   steadyPlayback: { seconds: number; reactCommits: number; mainThreadBusyPercent: number };
+  /** On a throttled phone profile. */
+  pageLoad: PageLoadFigures;
 }
 
 /** Counts React commits through the hook that React calls for developer tools, in any build. */
@@ -305,6 +308,7 @@ export async function runScreensBench(
       await browser.close();
     }
     const { tap, steadyPlayback } = await soundAndSteadyPlayback(server, steadySeconds);
+    const pageLoad = await measurePageLoad(server.url, floorServer.url, DIST);
 
     const settle = (page: Page) => page.waitForTimeout(3000);
     // One tap and fifty go the same way, so that only their number differs.
@@ -340,6 +344,7 @@ export async function runScreensBench(
       manyTaps: manyTaps.value,
       memory: { oneTap, manyTaps, neverPlayed, floor },
       steadyPlayback,
+      pageLoad,
     };
   } finally {
     await server.close();

@@ -4,6 +4,14 @@ import { addInitFunction } from '../../e2e/init_script';
 import type { HomeSnapshot } from './home_snapshot';
 
 const HOME_ROW = '[aria-label="All items"]';
+// How long the app may take, once home is up, to start fetching its recording ahead.
+const RECORDING_WAIT_MS = 30_000;
+
+export interface CapturedHome {
+  readonly snapshot: HomeSnapshot;
+  /** The paths (with their query) of the recordings that the app fetched on its own. */
+  readonly recordings: readonly string[];
+}
 
 interface Captured {
   markup: string;
@@ -40,6 +48,10 @@ function captureFirstHomeFrame(): void {
       return;
     }
     const copy = root.cloneNode(true) as HTMLElement;
+    // PICTURE_ROW: the page's script finds a tapped row by it.
+    for (const row of copy.querySelectorAll('[data-testid="category-list"] [aria-label]')) {
+      row.setAttribute('data-picture-row', row.getAttribute('aria-label')!);
+    }
     for (const node of copy.querySelectorAll('[id], [data-testid]')) {
       node.removeAttribute('id');
       node.removeAttribute('data-testid');
@@ -55,12 +67,16 @@ function captureFirstHomeFrame(): void {
   requestAnimationFrame(look);
 }
 
-/** The export's home page in `scheme`, offline: nothing but the export is reachable. */
+/**
+ * The export's home page in `scheme`, offline: nothing but the export is reachable; and, when
+ * the export holds recordings, the one the app then fetches by itself, ahead of any tap.
+ */
 export async function captureHome(
   browser: Browser,
   url: string,
   scheme: HomeSnapshot['scheme'],
-): Promise<HomeSnapshot> {
+  holdsRecordings: boolean,
+): Promise<CapturedHome> {
   const context = await browser.newContext({ colorScheme: scheme });
   try {
     // The picture must not depend on what the build machine can reach (ads, for one).
@@ -72,6 +88,21 @@ export async function captureHome(
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(String(error)));
     await addInitFunction(page, captureFirstHomeFrame);
+    const origin = new URL(url).origin;
+    const recording = page
+      .waitForRequest(
+        (request) => {
+          const target = new URL(request.url());
+          return target.origin === origin && target.pathname.endsWith('.flac');
+        },
+        { timeout: RECORDING_WAIT_MS },
+      )
+      .then((request) => {
+        const target = new URL(request.url());
+        return target.pathname + target.search;
+      });
+    // Its failure is reported below, once the home rows have been looked for.
+    recording.catch(() => undefined);
     await page.goto(url);
     const captured = await page
       .waitForFunction(() => window.__homeCapture, undefined, { timeout: 60_000 })
@@ -87,7 +118,17 @@ export async function captureHome(
     if (!captured.rules.length) {
       throw new Error("The exported app's react-native-web sheet was not read in full.");
     }
-    return { scheme, ...captured };
+    if (!holdsRecordings) return { snapshot: { scheme, ...captured }, recordings: [] };
+    const recordings = await recording.then(
+      (path) => [path],
+      () => {
+        throw new Error(
+          `The exported app fetched no recording (*.flac) within ${RECORDING_WAIT_MS / 1000} s ` +
+            'of showing its home page: its page would have nothing to start downloading.',
+        );
+      },
+    );
+    return { snapshot: { scheme, ...captured }, recordings };
   } finally {
     await context.close();
   }

@@ -49,6 +49,15 @@ describe('pageWithSnapshots', () => {
     );
   });
 
+  it('starts the download of each recording in the head, as fetch() asks for it', () => {
+    const page = pageWithSnapshots(exported, snapshots, ['/a/k.flac', '/b/"q"&.flac']);
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="preload" href="/a/k.flac" as="fetch" crossorigin="anonymous" fetchpriority="low">',
+      '<link rel="preload" href="/b/&quot;q&quot;&amp;.flac" as="fetch" crossorigin="anonymous" fetchpriority="low">',
+    ]);
+  });
+
   it('refuses a page that holds no empty root, such as one already pre-rendered', () => {
     const once = pageWithSnapshots(exported, snapshots);
     expect(() => pageWithSnapshots(once, snapshots)).toThrow(/no empty <div id="root">/);

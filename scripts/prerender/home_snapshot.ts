@@ -1,3 +1,6 @@
+import { PICTURE_TAP } from '../../src/navigation/picture_tap';
+import { linkingConfig } from '../../src/navigation/routes';
+
 /** What a page showed in its first frame with the home rows: `#root`'s content and its rules. */
 export interface HomeSnapshot {
   readonly scheme: 'light' | 'dark';
@@ -43,18 +46,48 @@ export function mergedSheet(sheets: readonly (readonly string[])[]): string {
 const SCHEME_RULES =
   '[data-home-snapshot]{display:contents}[data-home-snapshot="dark"]{display:none}' +
   '@media (prefers-color-scheme: dark){[data-home-snapshot="light"]{display:none}' +
-  '[data-home-snapshot="dark"]{display:contents}}';
+  '[data-home-snapshot="dark"]{display:contents}}' +
+  'html[data-home-picture="off"] [data-home-snapshot]{display:none!important}';
+
+/** Marks a row of the picture with the label of the live row it stands for. */
+export const PICTURE_ROW = 'data-picture-row';
+
+/**
+ * Runs in the head, before the body is parsed. A page the app opens on a playlist shows no
+ * picture of home first. Until the app's first render replaces the picture, a tap on one of its
+ * rows is noted on the document element (the last one wins) for the app to honour: the picture
+ * is inert, so the tap reaches the page under it, and the row is found by where it landed.
+ */
+function pictureScript(playlistPath: string): string {
+  if (!/^[\w-]+$/.test(playlistPath)) throw new Error(`Unexpected playlist path: ${playlistPath}`);
+  return `(function(){var d=document,h=d.documentElement;
+if(/^\\/*${playlistPath}\\/?$/.test(location.pathname))h.setAttribute('data-home-picture','off');
+function tap(e){if(!d.querySelector('[data-home-snapshot]')){removeEventListener('click',tap,true);return}
+var rows=d.querySelectorAll('[data-home-snapshot] [${PICTURE_ROW}]');
+for(var i=0;i<rows.length;i++){var b=rows[i].getBoundingClientRect();
+if(e.clientX>=b.left&&e.clientX<b.right&&e.clientY>=b.top&&e.clientY<b.bottom){
+h.setAttribute('${PICTURE_TAP}',rows[i].getAttribute('${PICTURE_ROW}'));return}}}
+addEventListener('click',tap,true)})();`;
+}
 
 const ROOT = '<div id="root"></div>';
 const HEAD_START = /<head>\s*(<meta charset="[^"]*"\s*\/?>)?/;
+
+const attribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
  * The exported page with the snapshots inside `#root`, the one of the device's scheme shown from
  * the first paint. They are a picture of the app until its script starts: hidden from assistive
  * technology and inert, so that nothing reads, focuses or clicks them. React's first render into
- * `#root` replaces them.
+ * `#root` replaces them. The head also starts the download of each of `recordings` (paths that
+ * the app fetches) and carries the picture's script.
  */
-export function pageWithSnapshots(html: string, snapshots: readonly HomeSnapshot[]): string {
+export function pageWithSnapshots(
+  html: string,
+  snapshots: readonly HomeSnapshot[],
+  recordings: readonly string[] = [],
+): string {
   if (!html.includes(ROOT)) throw new Error(`The exported page has no empty ${ROOT}.`);
   if (!HEAD_START.test(html)) throw new Error('The exported page has no <head>.');
   const copies = snapshots
@@ -70,7 +103,25 @@ export function pageWithSnapshots(html: string, snapshots: readonly HomeSnapshot
   const sheets =
     `<style id="react-native-stylesheet">${sheet}</style>` +
     `<style id="home-snapshot">${SCHEME_RULES}</style>`;
+  // NOTE: the engine's fetch() takes over a preload only when the two requests match: `as="fetch"`
+  // with `crossorigin` (anonymous) is fetch()'s own default of CORS mode and same-origin
+  // credentials. At low priority it holds the app's script back less: on a throttled phone the
+  // live app comes about 0.4 s sooner than at the preload's default priority.
+  const preloads = recordings
+    .map(
+      (path) =>
+        `<link rel="preload" href="${attribute(path)}" as="fetch" crossorigin="anonymous" ` +
+        'fetchpriority="low">',
+    )
+    .join('');
+  const script = `<script>${pictureScript(playlistPath())}</script>`;
   return html
-    .replace(HEAD_START, (head) => `${head}${sheets}`)
+    .replace(HEAD_START, (head) => `${head}${sheets}${preloads}${script}`)
     .replace(ROOT, () => `<div id="root">${copies}</div>`);
+}
+
+function playlistPath(): string {
+  const path = linkingConfig.screens.PlaylistScreen;
+  if (typeof path !== 'string') throw new Error('The playlist page has no plain path.');
+  return path;
 }

@@ -1,6 +1,6 @@
 import { getStateFromPath, type InitialState } from '@react-navigation/native';
 
-import { linkingConfig, type PlaylistParams } from './routes';
+import { ALL_ITEMS, linkingConfig, type PlaylistParams } from './routes';
 
 /**
  * The playlist page that a URL path names, or undefined for the home page: a path that names
@@ -16,6 +16,15 @@ export function linkedPlaylist(
   const category: unknown = (route.params as { category?: unknown } | undefined)?.category;
   if (category === undefined) return {};
   return typeof category === 'string' && categories.has(category) ? { category } : undefined;
+}
+
+/** The playlist page that the home row labelled `label` opens, or undefined for no such row. */
+export function rowPlaylist(
+  label: string,
+  categories: ReadonlyMap<string, unknown>,
+): PlaylistParams | undefined {
+  if (label === ALL_ITEMS) return {};
+  return categories.has(label) ? { category: label } : undefined;
 }
 
 export const HOME_STATE: InitialState = { routes: [{ name: 'CategorySelector' }] };

@@ -8,6 +8,9 @@ export type RootStackParamList = {
 
 export type PlaylistParams = { category?: string };
 
+/** The home row, and the page title, of the playlist of every item. */
+export const ALL_ITEMS = 'All items';
+
 /** The pages' URLs on the web: the home page at `/`, a playlist at `/playlist?category=…`. */
 export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   initialRouteName: 'CategorySelector',

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { FlatList, StyleSheet, type View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { rowImage } from '../../assets/row_image';
@@ -9,6 +10,7 @@ import {
   AudioPlayerServiceToken,
   PlaylistLoopMode,
 } from '../../services/audio/audio_player_service';
+import { useFocusOnOpen } from './focus_on_open';
 
 export interface PlaylistViewProps {
   items: readonly PlaylistItem[];
@@ -32,6 +34,8 @@ export function playListFrom(
 
 export function PlaylistView({ items }: PlaylistViewProps) {
   const place = useServicePlace('PlaylistView');
+  const firstRow = useRef<View>(null);
+  useFocusOnOpen(firstRow);
 
   const playFrom = (index: number) => {
     // A failing seek is left to the platform's report of unhandled errors.
@@ -45,6 +49,7 @@ export function PlaylistView({ items }: PlaylistViewProps) {
       keyExtractor={(_item, index) => String(index)}
       renderItem={({ item, index }) => (
         <List.Item
+          ref={index === 0 ? firstRow : undefined}
           title={item.title}
           onPress={() => playFrom(index)}
           accessibilityRole="button"

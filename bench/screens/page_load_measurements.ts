@@ -1,0 +1,240 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { tapAudio } from '../../e2e/audio_tap';
+import { launchChromium } from '../../e2e/chromium';
+import { serveGptStandIn } from '../../e2e/gpt_stand_in';
+import { addInitFunction } from '../../e2e/init_script';
+import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
+
+/** Chrome DevTools' "Fast 4G" preset, and a phone's CPU as a quarter of this machine's. */
+const FAST_4G = {
+  offline: false,
+  latency: 60 * 2.75,
+  downloadThroughput: ((9 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((1.5 * 1000 * 1000) / 8) * 0.9,
+};
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 3;
+// How long after the live home page is up a tap on its picture may take to open its page.
+const HONOUR_WAIT_MS = 5000;
+
+export interface FirstSound {
+  /** From the start of the page's load to the first output above digital silence. */
+  readonly firstSoundMs: number;
+  /** When the recording's download had come in full, on the same clock. */
+  readonly recordingLoadedMs: number;
+  /** When the first tap (the app's "Sleep", the plain page's button) was taken. */
+  readonly firstTapMs: number;
+}
+
+export interface PictureTap {
+  /** When the picture's row was painted and tapped, from the start of the load. */
+  readonly tappedMs: number;
+  /** When the tapped row's page showed, or undefined when the tap was lost. */
+  readonly openedMs?: number;
+}
+
+export interface PageLoadFigures {
+  readonly profile: string;
+  /** Medians over the rounds; the floor's are the plain page's and the floor app's. */
+  readonly app: { firstSound: FirstSound; pictureTap: PictureTap; rounds: number };
+  readonly plain: FirstSound;
+  /** When the floor app's text, live from its first paint, was there. */
+  readonly floorLiveMs: number;
+}
+
+declare global {
+  interface Window {
+    __firstSoundAt?: number;
+  }
+}
+
+/**
+ * Looks at the output only from the first source's start on: a poll all along would take the
+ * throttled main thread from the page it measures.
+ */
+function watchFirstSound(): void {
+  type Tap = { analyser: AnalyserNode };
+  const start = AudioBufferSourceNode.prototype.start;
+  let polling = false;
+  const poll = () => {
+    const taps = (window as unknown as { __audioTaps: Tap[] }).__audioTaps;
+    for (const { analyser } of taps) {
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      if (samples.some((sample) => Math.abs(sample) > 1e-5)) {
+        window.__firstSoundAt = performance.now();
+        return;
+      }
+    }
+    setTimeout(poll, 1);
+  };
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    if (!polling) {
+      polling = true;
+      setTimeout(poll, 0);
+    }
+    return start.apply(this, args);
+  };
+}
+
+/** A cold page in the throttled profile, carrying the audio tap and the first-sound watch. */
+async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  await serveGptStandIn(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await tapAudio(page);
+  await addInitFunction(page, watchFirstSound);
+  return page;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function firstSound(page: Page, recording: string, firstTapMs: number): Promise<FirstSound> {
+  const firstSoundMs = await page
+    .waitForFunction(() => window.__firstSoundAt, undefined, { timeout: 60_000 })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  const recordingLoadedMs = await page.evaluate(
+    (path) =>
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming
+      ).responseEnd,
+    recording,
+  );
+  return {
+    firstSoundMs: Math.round(firstSoundMs),
+    recordingLoadedMs: Math.round(recordingLoadedMs),
+    firstTapMs: Math.round(firstTapMs),
+  };
+}
+
+/** A person who taps "Sleep", then its item, each as soon as the live app takes the tap. */
+async function appFirstSound(browser: Browser, url: string, recording: string) {
+  const page = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Sleep', exact: true }).click({ timeout: 60_000 });
+    const firstTapMs = await now(page);
+    await page.getByRole('button', { name: 'Keyboard Sounds' }).click({ timeout: 60_000 });
+    return await firstSound(page, recording, firstTapMs);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function plainFirstSound(browser: Browser, url: string, recording: string) {
+  const page = await throttledPage(browser);
+  try {
+    await routePlainPage(page, recording);
+    await page.goto(url + PLAIN_PATH, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Play' }).click({ timeout: 60_000 });
+    return await firstSound(page, recording, await now(page));
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A tap on the picture's "Sleep" row as soon as it is painted; then, does its page open? */
+async function pictureTap(browser: Browser, url: string): Promise<PictureTap> {
+  const page = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    // Playwright's roles skip the picture, hidden from assistive technology: these are the app's.
+    const liveHome = page.getByRole('button', { name: 'All items' });
+    const playlistRow = page.getByRole('button', { name: 'Keyboard Sounds' });
+    // The picture's row, or the live one where the page holds no picture.
+    const row = page.locator('[aria-label="Sleep"]').filter({ visible: true }).first();
+    await row.waitFor({ timeout: 60_000 });
+    const box = (await row.boundingBox())!;
+    const tappedMs = await now(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const opened = await Promise.race([
+      playlistRow.waitFor({ timeout: 60_000 }).then(() => true),
+      liveHome
+        .waitFor({ timeout: 60_000 })
+        .then(() => page.waitForTimeout(HONOUR_WAIT_MS))
+        .then(() => false),
+    ]);
+    return {
+      tappedMs: Math.round(tappedMs),
+      openedMs: opened ? Math.round(await now(page)) : undefined,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function floorLive(browser: Browser, url: string): Promise<number> {
+  const page = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page
+      .locator('[aria-label="All items"]:not([data-home-snapshot] *)')
+      .waitFor({ timeout: 60_000 });
+    return Math.round(await now(page));
+  } finally {
+    await page.context().close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function medianSound(rounds: readonly FirstSound[]): FirstSound {
+  return {
+    firstSoundMs: median(rounds.map((round) => round.firstSoundMs)),
+    recordingLoadedMs: median(rounds.map((round) => round.recordingLoadedMs)),
+    firstTapMs: median(rounds.map((round) => round.firstTapMs)),
+  };
+}
+
+/**
+ * The page's load on a throttled phone profile, each load cold: the first sound for a person
+ * who taps through as soon as the app lets them, beside the plain page's; and a tap on the
+ * picture of home at its first paint.
+ */
+export async function measurePageLoad(
+  url: string,
+  floorUrl: string,
+  dist: string,
+): Promise<PageLoadFigures> {
+  const recording = recordingPath(dist);
+  const browser = await launchChromium();
+  try {
+    const sounds: FirstSound[] = [];
+    const plains: FirstSound[] = [];
+    const taps: PictureTap[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      sounds.push(await appFirstSound(browser, url, recording));
+      plains.push(await plainFirstSound(browser, url, recording));
+      taps.push(await pictureTap(browser, url));
+      floors.push(await floorLive(browser, floorUrl));
+    }
+    const honoured = taps.filter((tap) => tap.openedMs !== undefined);
+    // The median round: a tap lost in most rounds is reported lost.
+    const pictureTapFigure: PictureTap =
+      honoured.length * 2 > taps.length
+        ? {
+            tappedMs: median(honoured.map((tap) => tap.tappedMs)),
+            openedMs: median(honoured.map((tap) => tap.openedMs!)),
+          }
+        : { tappedMs: median(taps.map((tap) => tap.tappedMs)) };
+    return {
+      profile: `${CPU_SLOWDOWN}× CPU, Fast 4G`,
+      app: { firstSound: medianSound(sounds), pictureTap: pictureTapFigure, rounds: ROUNDS },
+      plain: medianSound(plains),
+      floorLiveMs: median(floors),
+    };
+  } finally {
+    await browser.close();
+  }
+}
