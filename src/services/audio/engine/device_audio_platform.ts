@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
-import type { AudioContext as NativeAudioContext } from 'react-native-audio-api';
+import type { AudioContext as NativeAudioContext, GainNode } from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
@@ -11,31 +11,52 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
+import { whenIdle } from '../../../scheduling/when_idle';
 import { fetchBytes } from './fetch_bytes';
+import { clockReaches, OutputRamp } from './output_ramp';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { packagedRecordings } from './packaged_recordings';
 import { createNativeAudioSession } from '../session/native_audio_session';
 
 /** Bytes, or a local file that the native decoder opens itself. */
 type NativeEncoded = ArrayBuffer | string;
 
+type AudioLibrary = typeof import('react-native-audio-api');
+
 /**
  * react-native-audio-api on Android and iOS; packaged assets are played from local copies. The
  * session is our own module's: the library neither reports becoming noisy nor tells a
- * transient loss of focus from a permanent one, nor whether focus was granted.
+ * transient loss of focus from a permanent one, nor whether focus was granted. The packaged
+ * recordings are decoded by the library's own decoder, which needs no player, once the first
+ * frame is up and the app is idle: a tap then only creates the player and starts the sound.
  */
 export function createDeviceAudioPlatform(): AudioPlatform<NativeEncoded> {
+  let sampleRate: number | undefined;
+  // NOTE: the decoder and every player share the rate fixed at the first use of either, so
+  // that what was decoded ahead plays as it is on a player made later, even on another route.
+  const library = async (): Promise<{ audio: AudioLibrary; sampleRate: number }> => {
+    const audio = await import('react-native-audio-api');
+    sampleRate ??= audio.AudioManager.getDevicePreferredSampleRate();
+    return { audio, sampleRate };
+  };
   return {
     async createContext() {
-      // Loaded at the first load only, so that no native audio exists before it.
-      const { AudioContext, AudioManager } = await import('react-native-audio-api');
+      const { audio, sampleRate } = await library();
       // NOTE: on iOS the library would otherwise restart its engine by itself when an
       // interruption ends, behind the engine's back. On Android this call would request audio
       // focus for a second listener of ours, which would take it from the first.
-      if (Platform.OS === 'ios') AudioManager.observeAudioInterruptions(true);
-      return new NativeEngineContext(new AudioContext());
+      if (Platform.OS === 'ios') audio.AudioManager.observeAudioInterruptions(true);
+      return new NativeEngineContext(new audio.AudioContext({ sampleRate }));
+    },
+    decoder: {
+      async decodeAudioData(data) {
+        const { audio, sampleRate } = await library();
+        return audio.decodeAudioData(data, sampleRate);
+      },
     },
     readSource,
     session: createNativeAudioSession(),
+    decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
   };
 }
 
@@ -65,7 +86,15 @@ async function localCopyOf(module: number): Promise<string> {
 }
 
 class NativeEngineContext implements EngineContext<NativeEncoded> {
-  constructor(private readonly _context: NativeAudioContext) {}
+  /** Every source plays through it, so that the whole output can be faded. */
+  private readonly _output: GainNode;
+  private readonly _ramp: OutputRamp;
+
+  constructor(private readonly _context: NativeAudioContext) {
+    this._output = _context.createGain();
+    this._output.connect(_context.destination);
+    this._ramp = new OutputRamp(this._output.gain);
+  }
 
   get sampleRate(): number {
     return this._context.sampleRate;
@@ -91,8 +120,16 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onEnded = onEnded;
-    node.connect(this._context.destination);
+    node.connect(this._output);
     return node;
+  }
+
+  rampOutput(level: number, seconds: number): number {
+    return this._ramp.rampTo(level, this._context.currentTime, seconds);
+  }
+
+  rendered(time: number): Promise<void> {
+    return clockReaches(this._context, time);
   }
 
   decodeAudioData(data: NativeEncoded): Promise<EngineBuffer> {

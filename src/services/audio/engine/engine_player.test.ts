@@ -53,6 +53,15 @@ function record(stream: Observable<EnginePlayerState>) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The largest difference between neighbouring samples. */
+function largestStep(samples: Float32Array): number {
+  let largest = 0;
+  for (let i = 1; i < samples.length; i++) {
+    largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!));
+  }
+  return largest;
+}
+
 /** The renderer reports a source's end from its own thread, some time after rendering it. */
 async function eventually(condition: () => boolean) {
   for (let waited = 0; !condition() && waited < 1000; waited += 10) {
@@ -96,6 +105,33 @@ describe('gapless output', () => {
 
     const output = await platform.context.renderAll();
     expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test('pause fades out and play fades in: no edge steps further than the file itself', async () => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    await player.setAudioSource([A]);
+    await player.play();
+    // Both stops fall in the middle of the tone, where a cut would step by most of its level.
+    const pausedAt = await platform.context.renderUntil(0.25, 0.35);
+    await player.pause();
+    const resumedAt = await platform.context.renderUntil(0.35);
+    await player.play();
+
+    const output = await platform.context.renderAll();
+    const fade = Math.ceil(0.008 * 44100) + 1;
+    const ownStep = largestStep(backToBack([a], 2 * a.length));
+    expect(Math.abs(backToBack([a], pausedAt + 1)[pausedAt]!)).toBeGreaterThan(5 * ownStep);
+    expectSameSamples(output.subarray(0, pausedAt), backToBack([a], pausedAt));
+    expect(largestStep(output.subarray(pausedAt - 1, pausedAt + fade))).toBeLessThanOrEqual(
+      ownStep,
+    );
+    expect(output.subarray(pausedAt + fade, resumedAt).every((sample) => sample === 0)).toBe(true);
+    expect(largestStep(output.subarray(resumedAt - 1, resumedAt + fade))).toBeLessThanOrEqual(
+      ownStep,
+    );
+    const after = output.subarray(resumedAt + fade, resumedAt + fade + a.length);
+    expect(Math.max(...after.map(Math.abs))).toBeCloseTo(Math.max(...a.map(Math.abs)), 2);
   });
 
   test('loop off plays the sequence once, reports completed while playing, and a seek plays on', async () => {
@@ -355,6 +391,26 @@ describe('decoding ahead', () => {
     ]);
     const output = await platform.context.renderAll();
     expectSameSamples(output.subarray(0, a.length), a);
+  });
+
+  test('without a context where the platform decodes alone: the tap then decodes nothing', async () => {
+    const ahead = scheduled();
+    const { platform, player } = setUp({
+      decodeAhead: { uris: [A, B], schedule: ahead.schedule },
+      contextFreeDecoder: true,
+    });
+    ahead.run();
+    await eventually(() => platform.decoder!.decodes === 2);
+    await flush();
+    expect(platform.contexts).toHaveLength(0);
+
+    await player.setLoopMode('all');
+    await player.setAudioSource([B, A]);
+    await player.play();
+    expect([platform.reads.length, platform.decoder!.decodes]).toEqual([2, 2]);
+    expect([platform.contexts.length, platform.context.decodes]).toEqual([1, 0]);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([b, a], output.length));
   });
 
   test('a load that comes first leaves one context, which dispose closes', async () => {

@@ -4,12 +4,21 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
+import { clockReaches, OutputRamp } from './output_ramp';
 
 /** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
 export abstract class WebAudioEngineContext<
   Context extends BaseAudioContext,
 > implements EngineContext<ArrayBuffer> {
-  constructor(protected readonly _context: Context) {}
+  /** Every source plays through it, so that the whole output can be faded. */
+  private readonly _output: GainNode;
+  private readonly _ramp: OutputRamp;
+
+  constructor(protected readonly _context: Context) {
+    this._output = _context.createGain();
+    this._output.connect(_context.destination);
+    this._ramp = new OutputRamp(this._output.gain);
+  }
 
   get sampleRate(): number {
     return this._context.sampleRate;
@@ -35,8 +44,16 @@ export abstract class WebAudioEngineContext<
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onended = onEnded;
-    node.connect(this._context.destination);
+    node.connect(this._output);
     return node;
+  }
+
+  rampOutput(level: number, seconds: number): number {
+    return this._ramp.rampTo(level, this._context.currentTime, seconds);
+  }
+
+  rendered(time: number): Promise<void> {
+    return clockReaches(this._context, time);
   }
 
   decodeAudioData(data: ArrayBuffer): Promise<EngineBuffer> {
