@@ -15,19 +15,22 @@ export function recordingPath(dist: string): string {
 
 /**
  * A plain page on the export's origin that does only what playback needs: it decodes the
- * recording into a context at once, and a tap on its one button resumes the context and starts
- * one looping source. What it shows is what the browser's audio output costs by itself.
+ * recording into a context at once, a tap on Play resumes the context and starts one looping
+ * source, and a tap on Pause suspends the context. What it shows is what the browser's audio
+ * output costs by itself.
  */
 export async function routePlainPage(page: Page, recording: string): Promise<void> {
   const html = `<!doctype html><meta charset="utf-8"><title>plain</title>
 <button aria-label="Play" style="width:200px;height:80px">Play</button>
+<button aria-label="Pause" style="width:200px;height:80px">Pause</button>
 <script>
 const context = new AudioContext();
 const decoded = fetch(${JSON.stringify(recording)})
   .then((response) => response.arrayBuffer())
   .then((bytes) => context.decodeAudioData(bytes));
 decoded.then(() => document.body.dataset.ready = 'yes');
-document.querySelector('button').addEventListener('click', () => {
+document.querySelector('[aria-label="Pause"]').addEventListener('click', () => context.suspend());
+document.querySelector('[aria-label="Play"]').addEventListener('click', () => {
   context.resume();
   decoded.then((buffer) => {
     const source = context.createBufferSource();

@@ -1,11 +1,17 @@
 import { join } from 'node:path';
 
+import { nodeTapWork, type TapWork } from '../audio/node_tap_work';
 import type { Bench } from '../bench_types';
 import { runScreensBench } from './screens_measurements';
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const work = ({ milliseconds, reads, decodes }: TapWork) =>
+  `${ms(milliseconds)}, ${reads} read, ${decodes} decoded`;
+/** The engine's fade of the output around a pause. */
+const FADE_MS = 8;
 
 /** The static export in Chromium, cold cache, beside the stack's floor: one table of targets. */
 export const screensBench: Bench = {
@@ -13,7 +19,9 @@ export const screensBench: Bench = {
   async run() {
     // Compared by eye or by pixel between builds: nothing a user sees may change unnoticed.
     const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
-    const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady } = figures;
+    const tapWork = await nodeTapWork();
+    const { firstFrame, tap, pauseToSilenceMs: pause, manyTaps, memory } = figures;
+    const steady = figures.steadyPlayback;
     const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
     const liveRowsRatio = firstFrame.app.interactiveMs / firstFrame.floor.interactiveMs;
@@ -128,10 +136,31 @@ export const screensBench: Bench = {
               '< 1 %',
               steady.mainThreadBusyPercent < 1,
             ),
+            row(
+              'Pause to silence (the output fades out, then stops)',
+              `${pause.app} ms`,
+              `≤ plain page + ${FADE_MS} ms`,
+              pause.app <= pause.plain + FADE_MS,
+            ),
+            row('  plain page: Pause (suspends at once) to silence', `${pause.plain} ms`),
+            row(
+              "phones' first tap, engine work (Node, one core), recording not decoded ahead",
+              work(tapWork.withoutDecodeAhead),
+            ),
+            row(
+              "phones' first tap, engine work, after the decode ahead",
+              work(tapWork.afterDecodeAhead),
+              '0 decoded',
+              tapWork.afterDecodeAhead.decodes === 0 && tapWork.afterDecodeAhead.reads === 0,
+            ),
+            row(
+              '  floor: a bare context starting one source on a decoded buffer',
+              ms(tapWork.floor.milliseconds),
+            ),
           ],
         },
       ],
-      details: figures,
+      details: { ...figures, tapWork },
     };
   },
 };

@@ -99,12 +99,20 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
 /** Decodes in a context of its own that renders nothing, and counts its decodes. */
 class CountingDecoder implements EngineDecoder<ArrayBuffer> {
   decodes = 0;
+  private readonly _decoding: Promise<unknown>[] = [];
 
   constructor(private readonly _sampleRate: number) {}
 
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
     this.decodes++;
-    return new OfflineAudioContext(1, 1, this._sampleRate).decodeAudioData(data);
+    const decoded = new OfflineAudioContext(1, 1, this._sampleRate).decodeAudioData(data);
+    this._decoding.push(decoded);
+    return decoded;
+  }
+
+  /** Resolves once every decode begun so far has finished. */
+  async idle(): Promise<void> {
+    await Promise.allSettled(this._decoding);
   }
 }
 
