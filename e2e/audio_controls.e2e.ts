@@ -9,22 +9,22 @@ import { addInitFunction } from './init_script';
 
 const RECORDING = /\/keyboard\.[0-9a-f]+\.flac$/;
 
-/** Notes every output context the page makes, and whether a gesture was under way then. */
+/** Notes every output context the page makes, and whether the user had made a gesture by then. */
 function watchContexts(): void {
-  const page = window as unknown as { __contextsMade: { withGesture: boolean }[] };
+  const page = window as unknown as { __contextsMade: { afterGesture: boolean }[] };
   page.__contextsMade = [];
   const Original = window.AudioContext;
   window.AudioContext = class extends Original {
     constructor(options?: AudioContextOptions) {
       super(options);
-      page.__contextsMade.push({ withGesture: navigator.userActivation.isActive });
+      page.__contextsMade.push({ afterGesture: navigator.userActivation.hasBeenActive });
     }
   };
 }
 
 const contextsMade = (page: Page) =>
   page.evaluate(
-    () => (window as unknown as { __contextsMade: { withGesture: boolean }[] }).__contextsMade,
+    () => (window as unknown as { __contextsMade: { afterGesture: boolean }[] }).__contextsMade,
   );
 
 async function openPlaylist(page: Page) {
@@ -41,7 +41,7 @@ describe('the audio controls, in the exported app', () => {
   });
   after(() => session?.close());
 
-  test('the recording is decoded ahead without an output; the tap makes it, and no warning', async () => {
+  test('the recording is decoded ahead with no output; the first gesture makes it, and no warning', async () => {
     const lines: string[] = [];
     let fetched = 0;
     const { page, errors } = await session.open({
@@ -54,18 +54,21 @@ describe('the audio controls, in the exported app', () => {
         await addInitFunction(page, watchContexts);
       },
     });
-    const row = await openPlaylist(page);
+    await page.getByRole('button', { name: 'Sleep', exact: true }).waitFor();
     for (let waited = 0; fetched === 0; waited++) {
       assert.ok(waited < 100, 'the recording was not fetched ahead');
       await page.waitForTimeout(100);
     }
     // Long enough for the decode that follows the fetch.
     await page.waitForTimeout(1500);
-    assert.deepEqual(await contextsMade(page), [], 'no output context before the tap');
+    assert.deepEqual(await contextsMade(page), [], 'no output context before a gesture');
 
+    const row = await openPlaylist(page);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await contextsMade(page), [{ afterGesture: true }]);
     await row.click();
     await waitForOutput(page, true);
-    assert.deepEqual(await contextsMade(page), [{ withGesture: true }]);
+    assert.equal((await contextsMade(page)).length, 1);
     assert.equal(fetched, 1);
     assert.deepEqual(
       lines.filter((line) => /AudioContext|autoplay/i.test(line)),

@@ -9,8 +9,8 @@ import type { DeviceAudioSession } from '../session/device_audio_event';
  */
 export interface AudioPlatform<Encoded = unknown> {
   /**
-   * Called at the player's first load, inside that call (or before it for `decodeAhead` on a
-   * platform without a `decoder`); called again only after a failure.
+   * Called at the player's first load, inside that call, or before it for `prepareOutput` (or for
+   * `decodeAhead` on a platform without a `decoder`); called again only after a failure.
    */
   createContext(): Promise<EngineContext<Encoded>>;
   /**
@@ -30,12 +30,20 @@ export interface AudioPlatform<Encoded = unknown> {
   readonly session?: DeviceAudioSession;
   /** Where it pays to decode recordings before they are asked for; absent elsewhere. */
   readonly decodeAhead?: DecodeAhead;
+  /**
+   * Where making the output context would hold up the first tap: runs `work`, which makes it,
+   * when that may be done ahead. Absent: the first load makes it.
+   */
+  readonly prepareOutput?: Schedule;
 }
+
+/** Runs `work` once, when the time has come; the answer cancels it. */
+export type Schedule = (work: () => void) => () => void;
 
 export interface DecodeAhead {
   readonly uris: readonly Uri[];
-  /** Runs `work` once, when the app has time for it; the answer cancels it. */
-  schedule(work: () => void): () => void;
+  /** When the app has time for it. */
+  readonly schedule: Schedule;
 }
 
 /**

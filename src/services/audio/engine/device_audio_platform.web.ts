@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
+import { afterUserActivation } from '../../../scheduling/after_user_activation';
 import { whenIdle } from '../../../scheduling/when_idle';
 import { createBrowserAudioSession } from '../session/browser_audio_session';
 import type { AudioPlatform, EngineContextState } from './audio_platform';
@@ -20,8 +21,9 @@ const USUAL_OUTPUT_RATE = 48000;
 /**
  * The browser's Web Audio; packaged assets are fetched from their bundled URLs. The packaged
  * recordings are the only things the app plays, so they are fetched and decoded once the first
- * frame is up and the page is idle, in an offline context, which needs no gesture: a tap then
- * makes the output context, which starts at once inside the gesture, and starts the sound.
+ * frame is up and the page is idle, in an offline context, which needs no gesture. The output
+ * context is made when idle after the user's first gesture on the page, which lets it start
+ * without a warning: a tap on an item then only starts the sound.
  */
 export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
   // NOTE: the first decode or context fixes the rate of both (a recording's own, so that it is
@@ -42,6 +44,9 @@ export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
     readSource: (uri, signal) => fetchBytes(urlOf(uri), { signal }),
     session: createBrowserAudioSession(),
     decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
+    // NOTE: not at the tap on an item, although that is a gesture too: Chromium takes 60 to
+    // 120 ms to make a page's first output context, which would come between tap and sound.
+    prepareOutput: afterUserActivation,
   };
 }
 

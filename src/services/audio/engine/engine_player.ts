@@ -54,13 +54,17 @@ export class EnginePlayer {
   private _loadCount = 0;
   private _loadStop: AbortController | undefined;
   private readonly _sources: DecodedSources;
-  private readonly _cancelDecodeAhead: (() => void) | undefined;
+  private readonly _cancelAhead: (() => void)[] = [];
   private _disposed = false;
 
   constructor(private readonly _platform: AudioPlatform) {
     this._sources = new DecodedSources(_platform);
     const ahead = _platform.decodeAhead;
-    this._cancelDecodeAhead = ahead?.schedule(() => this._decodeAhead(ahead.uris));
+    if (ahead) this._cancelAhead.push(ahead.schedule(() => this._decodeAhead(ahead.uris)));
+    const prepare = _platform.prepareOutput;
+    // A failure here is met again by the first load, which tries anew.
+    if (prepare)
+      this._cancelAhead.push(prepare(() => void this._contextFor().catch(() => undefined)));
   }
 
   get playerState(): EnginePlayerState {
@@ -156,7 +160,7 @@ export class EnginePlayer {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
-    this._cancelDecodeAhead?.();
+    this._cancelAhead.forEach((cancel) => cancel());
     this._loadCount++;
     this._loadStop?.abort();
     this._releaseSequence();
