@@ -107,15 +107,18 @@ describe('gapless output', () => {
     expectSameSamples(output, backToBack([a, b], output.length));
   });
 
-  test('pause fades out and play fades in: no edge steps further than the file itself', async () => {
+  test.each([
+    ['play after the fade', 0.35],
+    ['play during the fade, which turns back from where it got', 0.254],
+  ])('pause fades out, %s fades in: no edge steps further than the file', async (_name, resume) => {
     const { platform, player } = setUp();
     await player.setLoopMode('all');
     await player.setAudioSource([A]);
     await player.play();
-    // Both stops fall in the middle of the tone, where a cut would step by most of its level.
-    const pausedAt = await platform.context.renderUntil(0.25, 0.35);
+    // The pause falls in the middle of the tone, where a cut would step by most of its level.
+    const pausedAt = await platform.context.renderUntil(0.25, resume);
     await player.pause();
-    const resumedAt = await platform.context.renderUntil(0.35);
+    const resumedAt = await platform.context.renderUntil(resume);
     await player.play();
 
     const output = await platform.context.renderAll();
@@ -123,13 +126,11 @@ describe('gapless output', () => {
     const ownStep = largestStep(backToBack([a], 2 * a.length));
     expect(Math.abs(backToBack([a], pausedAt + 1)[pausedAt]!)).toBeGreaterThan(5 * ownStep);
     expectSameSamples(output.subarray(0, pausedAt), backToBack([a], pausedAt));
-    expect(largestStep(output.subarray(pausedAt - 1, pausedAt + fade))).toBeLessThanOrEqual(
+    expect(largestStep(output.subarray(pausedAt - 1, resumedAt + fade))).toBeLessThanOrEqual(
       ownStep,
     );
-    expect(output.subarray(pausedAt + fade, resumedAt).every((sample) => sample === 0)).toBe(true);
-    expect(largestStep(output.subarray(resumedAt - 1, resumedAt + fade))).toBeLessThanOrEqual(
-      ownStep,
-    );
+    const silent = output.subarray(pausedAt + fade, resumedAt);
+    expect(silent.every((sample) => sample === 0)).toBe(true);
     const after = output.subarray(resumedAt + fade, resumedAt + fade + a.length);
     expect(Math.max(...after.map(Math.abs))).toBeCloseTo(Math.max(...a.map(Math.abs)), 2);
   });

@@ -18,8 +18,8 @@ import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
  * A gapless player of a concatenated sequence. The decoded sequence is one buffer played by one
  * source node whose Web Audio loop gives the sample-exact wrap; pause fades the output out over a
  * few milliseconds and suspends the whole context, so nothing is lost, repeated or computed while
- * paused, and play fades it back in. The playing flag tells the truth about
- * the output: the engine follows its context's real state and the device's audio session.
+ * paused, and play fades it back in. The playing flag tells the truth about the output: the
+ * engine follows its context's real state and the device's audio session.
  */
 export class EnginePlayer {
   private readonly _state = new BehaviorSubject<EnginePlayerState>({
