@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { nodeTapWork, type TapWork } from '../audio/node_tap_work';
 import type { Bench } from '../bench_types';
+import { PAUSE_FADE_MS } from './plain_page';
 import { runScreensBench } from './screens_measurements';
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -10,8 +11,6 @@ const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const work = ({ milliseconds, reads, decodes }: TapWork) =>
   `${ms(milliseconds)}, ${reads} read, ${decodes} decoded`;
-/** The engine's fade of the output around a pause. */
-const FADE_MS = 8;
 
 /** The static export in Chromium, cold cache, beside the stack's floor: one table of targets. */
 export const screensBench: Bench = {
@@ -22,6 +21,7 @@ export const screensBench: Bench = {
     const tapWork = await nodeTapWork();
     const { firstFrame, tap, pauseToSilenceMs: pause, manyTaps, memory } = figures;
     const steady = figures.steadyPlayback;
+    const pressPath = Math.max(0, tap.app.tapToSoundMs - tap.plain.tapToSoundMs);
     const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
     const liveRowsRatio = firstFrame.app.interactiveMs / firstFrame.floor.interactiveMs;
@@ -136,13 +136,14 @@ export const screensBench: Bench = {
               '< 1 %',
               steady.mainThreadBusyPercent < 1,
             ),
+            // NOTE: both fade out alike, so what the app adds is its press path, as on the tap.
             row(
-              'Pause to silence (the output fades out, then stops)',
+              `Pause to silence (an ${PAUSE_FADE_MS} ms fade, then the context stops; median)`,
               `${pause.app} ms`,
-              `≤ plain page + ${FADE_MS} ms`,
-              pause.app <= pause.plain + FADE_MS,
+              `≤ plain page + ${pressPath} ms (the tap's own lag above)`,
+              pause.app <= pause.plain + pressPath,
             ),
-            row('  plain page: Pause (suspends at once) to silence', `${pause.plain} ms`),
+            row(`  plain page: Pause to silence (the same fade)`, `${pause.plain} ms`),
             row(
               "phones' first tap, engine work (Node, one core), recording not decoded ahead",
               work(tapWork.withoutDecodeAhead),

@@ -14,7 +14,7 @@ import { takeScreenshots } from './screenshots';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
 import {
   measureOneTap,
-  measurePause,
+  measurePauses,
   tapMany,
   watchSound,
   type ManyTapsFigures,
@@ -24,6 +24,7 @@ import {
 const ROW = '[aria-label="Keyboard Sounds"]';
 const PLAY = '[aria-label="Play"]';
 const PAUSE = '[aria-label="Pause"] >> visible=true';
+const VISIBLE_PLAY = `${PLAY} >> visible=true`;
 // Another build can be measured the same way, for a before-and-after table.
 const DIST = process.env.BENCH_DIST ?? resolve(__dirname, '..', '..', 'dist');
 const ROUNDS = 3;
@@ -57,7 +58,7 @@ export interface ScreensFigures {
     rounds: { app: FirstFrame; floor: FirstFrame }[];
   };
   tap: { app: TapFigures; plain: TapFigures };
-  /** From the release of a tap on Pause to silence, during playback. */
+  /** From the release of a tap on Pause to silence, during playback: medians. */
   pauseToSilenceMs: { app: number; plain: number };
   manyTaps: ManyTapsFigures;
   memory: { oneTap: Memory; manyTaps: Memory; neverPlayed: Memory; floor: Memory };
@@ -234,7 +235,7 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     await plainPage.waitForTimeout(2000);
     const plain = await measureOneTap(plainPage, PLAY);
     await plainPage.waitForTimeout(1000);
-    const plainPause = await measurePause(plainPage, PAUSE);
+    const plainPause = await measurePauses(plainPage, PAUSE, PLAY);
     await plainContext.close();
 
     const context = await browser.newContext();
@@ -257,7 +258,7 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     await page.waitForTimeout(steadySeconds * 1000);
     const busy = (await taskSeconds(cdp)) - busyBefore;
     const wall = (Date.now() - wallBefore) / 1000;
-    const appPause = await measurePause(page, PAUSE);
+    const appPause = await measurePauses(page, PAUSE, VISIBLE_PLAY);
     return {
       tap: { app, plain },
       pauseToSilenceMs: { app: appPause, plain: plainPause },

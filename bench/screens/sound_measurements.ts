@@ -64,19 +64,34 @@ function watchForSilence(): void {
   poll();
 }
 
-/** From the release of a tap on `target` (a Pause) to silence; the page must be playing. */
-export async function measurePause(page: Page, target: string): Promise<number> {
-  await page.evaluate(watchForSilence);
-  await tapLikeAFinger(page, target);
-  const silentAt = await page
-    .waitForFunction(() => (window as unknown as { __silentAt?: number }).__silentAt, {
-      timeout: 10_000,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>);
-  const releasedAt = await page.evaluate(() =>
-    (window as unknown as { __releases: number[] }).__releases.at(-1)!,
-  );
-  return Math.round(silentAt - releasedAt);
+/**
+ * From the release of a tap on `pause` to silence, the median of `rounds` pauses of a playing
+ * page, each played again with a tap on `play` after it.
+ */
+export async function measurePauses(
+  page: Page,
+  pause: string,
+  play: string,
+  rounds = 5,
+): Promise<number> {
+  const figures: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await page.evaluate(watchForSilence);
+    await tapLikeAFinger(page, pause);
+    const silentAt = await page
+      .waitForFunction(() => (window as unknown as { __silentAt?: number }).__silentAt, {
+        timeout: 10_000,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    const releasedAt = await page.evaluate(() =>
+      (window as unknown as { __releases: number[] }).__releases.at(-1)!,
+    );
+    figures.push(silentAt - releasedAt);
+    await page.waitForTimeout(500);
+    await tapLikeAFinger(page, play);
+    await page.waitForTimeout(1000);
+  }
+  return Math.round([...figures].sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
 }
 
 /** Taps the centre of `target` as a finger does: down, and up `holdMs` later. */
