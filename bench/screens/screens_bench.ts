@@ -1,11 +1,16 @@
 import { join } from 'node:path';
 
+import { nodeTapWork, type TapWork } from '../audio/node_tap_work';
 import type { Bench } from '../bench_types';
+import { PAUSE_FADE_MS } from './plain_page';
 import { runScreensBench } from './screens_measurements';
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const work = ({ milliseconds, reads, decodes }: TapWork) =>
+  `${ms(milliseconds)}, ${reads} read, ${decodes} decoded`;
 
 /** The static export in Chromium, cold cache, beside the stack's floor: one table of targets. */
 export const screensBench: Bench = {
@@ -13,8 +18,11 @@ export const screensBench: Bench = {
   async run() {
     // Compared by eye or by pixel between builds: nothing a user sees may change unnoticed.
     const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
-    const { firstFrame, tap, manyTaps, memory, steadyPlayback: steady, pageLoad } = figures;
+    const tapWork = await nodeTapWork();
+    const { firstFrame, tap, pauseToSilenceMs: pause, manyTaps, memory, pageLoad } = figures;
     const { firstSound, pictureTap } = pageLoad.app;
+    const steady = figures.steadyPlayback;
+    const pressPath = Math.max(0, tap.app.tapToSoundMs - tap.plain.tapToSoundMs);
     const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
     const liveRowsRatio = firstFrame.app.interactiveMs / firstFrame.floor.interactiveMs;
@@ -151,10 +159,32 @@ export const screensBench: Bench = {
               '< 1 %',
               steady.mainThreadBusyPercent < 1,
             ),
+            // NOTE: both fade out alike, so what the app adds is its press path, as on the tap.
+            row(
+              `Pause to silence (an ${PAUSE_FADE_MS} ms fade, then the context stops; median)`,
+              `${pause.app} ms`,
+              `≤ plain page + ${pressPath} ms (the tap's own lag above)`,
+              pause.app <= pause.plain + pressPath,
+            ),
+            row(`  plain page: Pause to silence (the same fade)`, `${pause.plain} ms`),
+            row(
+              "phones' first tap, engine work (Node, one core), recording not decoded ahead",
+              work(tapWork.withoutDecodeAhead),
+            ),
+            row(
+              "phones' first tap, engine work, after the decode ahead",
+              work(tapWork.afterDecodeAhead),
+              '0 decoded',
+              tapWork.afterDecodeAhead.decodes === 0 && tapWork.afterDecodeAhead.reads === 0,
+            ),
+            row(
+              '  floor: a bare context starting one source on a decoded buffer',
+              ms(tapWork.floor.milliseconds),
+            ),
           ],
         },
       ],
-      details: figures,
+      details: { ...figures, tapWork },
     };
   },
 };

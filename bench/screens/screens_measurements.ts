@@ -15,6 +15,7 @@ import { takeScreenshots } from './screenshots';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
 import {
   measureOneTap,
+  measurePauses,
   tapMany,
   watchSound,
   type ManyTapsFigures,
@@ -22,6 +23,9 @@ import {
 } from './sound_measurements';
 
 const ROW = '[aria-label="Keyboard Sounds"]';
+const PLAY = '[aria-label="Play"]';
+const PAUSE = '[aria-label="Pause"] >> visible=true';
+const VISIBLE_PLAY = `${PLAY} >> visible=true`;
 // Another build can be measured the same way, for a before-and-after table.
 const DIST = process.env.BENCH_DIST ?? resolve(__dirname, '..', '..', 'dist');
 const ROUNDS = 3;
@@ -55,6 +59,8 @@ export interface ScreensFigures {
     rounds: { app: FirstFrame; floor: FirstFrame }[];
   };
   tap: { app: TapFigures; plain: TapFigures };
+  /** From the release of a tap on Pause to silence, during playback: medians. */
+  pauseToSilenceMs: { app: number; plain: number };
   manyTaps: ManyTapsFigures;
   memory: { oneTap: Memory; manyTaps: Memory; neverPlayed: Memory; floor: Memory };
   steadyPlayback: { seconds: number; reactCommits: number; mainThreadBusyPercent: number };
@@ -230,7 +236,9 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     await plainPage.goto(server.url + PLAIN_PATH);
     await plainPage.locator('body[data-ready]').waitFor({ state: 'attached' });
     await plainPage.waitForTimeout(2000);
-    const plain = await measureOneTap(plainPage, 'button');
+    const plain = await measureOneTap(plainPage, PLAY);
+    await plainPage.waitForTimeout(1000);
+    const plainPause = await measurePauses(plainPage, PAUSE, PLAY);
     await plainContext.close();
 
     const context = await browser.newContext();
@@ -253,8 +261,10 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     await page.waitForTimeout(steadySeconds * 1000);
     const busy = (await taskSeconds(cdp)) - busyBefore;
     const wall = (Date.now() - wallBefore) / 1000;
+    const appPause = await measurePauses(page, PAUSE, VISIBLE_PLAY);
     return {
       tap: { app, plain },
+      pauseToSilenceMs: { app: appPause, plain: plainPause },
       steadyPlayback: {
         seconds: Math.round(wall),
         reactCommits: (await commits(page)) - commitsBefore,
@@ -307,7 +317,10 @@ export async function runScreensBench(
     } finally {
       await browser.close();
     }
-    const { tap, steadyPlayback } = await soundAndSteadyPlayback(server, steadySeconds);
+    const { tap, pauseToSilenceMs, steadyPlayback } = await soundAndSteadyPlayback(
+      server,
+      steadySeconds,
+    );
     const pageLoad = await measurePageLoad(server.url, floorServer.url, DIST);
 
     const settle = (page: Page) => page.waitForTimeout(3000);
@@ -341,6 +354,7 @@ export async function runScreensBench(
         rounds,
       },
       tap,
+      pauseToSilenceMs,
       manyTaps: manyTaps.value,
       memory: { oneTap, manyTaps, neverPlayed, floor },
       steadyPlayback,

@@ -43,6 +43,57 @@ function watchForSound(): void {
   poll();
 }
 
+/**
+ * Marks the first moment from now on when nothing more is heard: every tapped context stopped,
+ * or the newest render quantum it made digitally silent.
+ */
+function watchForSilence(): void {
+  type Tap = { analyser: AnalyserNode; context: BaseAudioContext };
+  const state = window as unknown as { __audioTaps: Tap[]; __silentAt?: number };
+  state.__silentAt = undefined;
+  const poll = () => {
+    const silent = state.__audioTaps.every(({ analyser, context }) => {
+      if (context.state !== 'running') return true;
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      return samples.subarray(-128).every((sample) => Math.abs(sample) <= 1e-5);
+    });
+    if (silent) state.__silentAt = performance.now();
+    else setTimeout(poll, 1);
+  };
+  poll();
+}
+
+/**
+ * From the release of a tap on `pause` to silence, the median of `rounds` pauses of a playing
+ * page, each played again with a tap on `play` after it.
+ */
+export async function measurePauses(
+  page: Page,
+  pause: string,
+  play: string,
+  rounds = 5,
+): Promise<number> {
+  const figures: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await page.evaluate(watchForSilence);
+    await tapLikeAFinger(page, pause);
+    const silentAt = await page
+      .waitForFunction(() => (window as unknown as { __silentAt?: number }).__silentAt, {
+        timeout: 10_000,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    const releasedAt = await page.evaluate(() =>
+      (window as unknown as { __releases: number[] }).__releases.at(-1)!,
+    );
+    figures.push(silentAt - releasedAt);
+    await page.waitForTimeout(500);
+    await tapLikeAFinger(page, play);
+    await page.waitForTimeout(1000);
+  }
+  return Math.round([...figures].sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
+}
+
 /** Taps the centre of `target` as a finger does: down, and up `holdMs` later. */
 export async function tapLikeAFinger(page: Page, target: string, holdMs = 60): Promise<void> {
   const box = (await page.locator(target).first().boundingBox())!;

@@ -16,13 +16,16 @@ import { useKeptFocus } from './kept_focus';
 import { AnimatedNeumorphicSurface } from './neumorphic/animated_neumorphic_surface';
 import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
 import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
-import { useStreamValue } from './use_stream_value';
+import { useStreamReading } from './use_stream_value';
 
 /** The control panel: the strip with the one control that fits the player's state, and the banner. */
 export function PlayerButtons() {
-  const state = usePlayerButtonsState();
   const player = useService(AudioPlayerServiceToken, 'PlayerButtons');
-  const processingState = useStreamValue(player.audioProcessingState, AudioProcessingState.unknown);
+  const { value: processingState, latest } = useStreamReading(
+    player.audioProcessingState,
+    AudioProcessingState.unknown,
+  );
+  const state = usePlayerButtonsState(latest);
   return (
     <View testID="player-panel" style={{ backgroundColor: cssColor(state._panelColor) }}>
       <NeumorphicSurface color={state._panelColor}>
@@ -40,13 +43,47 @@ interface PlayerButtonsState {
 }
 
 /** `_PlayerButtonsState`: lives as long as the panel; the colour follows the theme on every build. */
-function usePlayerButtonsState(): PlayerButtonsState {
+function usePlayerButtonsState(latest: LatestState): PlayerButtonsState {
   const _panelColor = panelColor(useTheme().dark);
   const handoff = useFocusHandoff();
   return {
     _panelColor,
-    _playPauseButton: (state, player) => playPauseButton(state, player, _panelColor, handoff),
+    _playPauseButton: (state, player) =>
+      playPauseButton(state, player, { color: _panelColor, handoff, latest }),
   };
+}
+
+type LatestState = { readonly current: AudioProcessingState };
+type Action = (player: AudioPlayerService) => Promise<void>;
+
+interface ControlContext {
+  readonly color: number;
+  readonly handoff: FocusHandoff;
+  readonly latest: LatestState;
+}
+
+/** What a press does in each state; none where the state shows the ring. */
+function actionIn(state: AudioProcessingState): Action | undefined {
+  switch (state) {
+    case AudioProcessingState.loading:
+    case AudioProcessingState.buffering:
+      return undefined;
+    case AudioProcessingState.ready:
+      return (player) => player.play();
+    case AudioProcessingState.completed:
+      return (player) => player.seekToStart();
+    default:
+      return (player) => player.pause();
+  }
+}
+
+/**
+ * NOTE: a press acts on the player's state when it comes, not on the state the button was drawn
+ * for: react-native-web installs a changed press handler only in an effect after the render, so
+ * a Pause pressed just after Play would otherwise reach the Play button's handler.
+ */
+function pressIn(latest: LatestState, shown: Action, player: AudioPlayerService): void {
+  void (actionIn(latest.current) ?? shown)(player);
 }
 
 const playLook: NeumorphicLook = { face: 'convex', emboss: false };
@@ -56,13 +93,12 @@ const pauseLook: NeumorphicLook = { face: 'concave', emboss: true };
 function playPauseButton(
   state: AudioProcessingState,
   player: AudioPlayerService,
-  color: number,
-  handoff: FocusHandoff,
+  { color, handoff, latest }: ControlContext,
 ): ReactElement {
+  const action = actionIn(state);
+  if (!action) return <ProgressRing color={color} handoff={handoff} />;
+  const onPress = () => pressIn(latest, action, player);
   switch (state) {
-    case AudioProcessingState.loading:
-    case AudioProcessingState.buffering:
-      return <ProgressRing color={color} handoff={handoff} />;
     case AudioProcessingState.ready:
       return (
         <StateButton
@@ -71,7 +107,7 @@ function playPauseButton(
           icon="play-arrow"
           label="Play"
           look={playLook}
-          onPress={() => void player.play()}
+          onPress={onPress}
         />
       );
     case AudioProcessingState.completed:
@@ -82,7 +118,7 @@ function playPauseButton(
           icon="replay"
           label="Replay"
           look={replayLook}
-          onPress={() => void player.seekToStart()}
+          onPress={onPress}
         />
       );
     default:
@@ -93,7 +129,7 @@ function playPauseButton(
           icon="pause"
           label="Pause"
           look={pauseLook}
-          onPress={() => void player.pause()}
+          onPress={onPress}
         />
       );
   }

@@ -9,10 +9,15 @@ import type { DeviceAudioSession } from '../session/device_audio_event';
  */
 export interface AudioPlatform<Encoded = unknown> {
   /**
-   * Called at the player's first load, inside that call, or before it for `decodeAhead`; called
-   * again only after a failure.
+   * Called at the player's first load, inside that call, or before it for `prepareOutput` (or for
+   * `decodeAhead` on a platform without a `decoder`); called again only after a failure.
    */
   createContext(): Promise<EngineContext<Encoded>>;
+  /**
+   * Decodes outside any output context, for the rate of the contexts that this platform makes,
+   * so that decoding ahead starts no audio output. Without one, the context decodes.
+   */
+  readonly decoder?: EngineDecoder<Encoded>;
   /**
    * Fails with an Error whose message states the cause: no such packaged asset, or unreadable.
    * A reader that can stop early does so when `signal` aborts.
@@ -25,12 +30,20 @@ export interface AudioPlatform<Encoded = unknown> {
   readonly session?: DeviceAudioSession;
   /** Where it pays to decode recordings before they are asked for; absent elsewhere. */
   readonly decodeAhead?: DecodeAhead;
+  /**
+   * Where making the output context would hold up the first tap: runs `work`, which makes it,
+   * when that may be done ahead. Absent: the first load makes it.
+   */
+  readonly prepareOutput?: Schedule;
 }
+
+/** Runs `work` once, when the time has come; the answer cancels it. */
+export type Schedule = (work: () => void) => () => void;
 
 export interface DecodeAhead {
   readonly uris: readonly Uri[];
-  /** Runs `work` once, when the app has time for it; the answer cancels it. */
-  schedule(work: () => void): () => void;
+  /** When the app has time for it. */
+  readonly schedule: Schedule;
 }
 
 /**
@@ -39,7 +52,11 @@ export interface DecodeAhead {
  */
 export type EngineContextState = 'suspended' | 'running' | 'interrupted' | 'closed' | 'frozen';
 
-export interface EngineContext<Encoded = unknown> {
+export interface EngineDecoder<Encoded = unknown> {
+  decodeAudioData(data: Encoded): Promise<EngineBuffer>;
+}
+
+export interface EngineContext<Encoded = unknown> extends EngineDecoder<Encoded> {
   readonly sampleRate: number;
   readonly currentTime: number;
   readonly state: EngineContextState;
@@ -48,9 +65,16 @@ export interface EngineContext<Encoded = unknown> {
   createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer;
   /** A source node already connected to the output; `onEnded` runs when it stops playing. */
   createBufferSource(onEnded: () => void): EngineBufferSource;
-  decodeAudioData(data: Encoded): Promise<EngineBuffer>;
-  /** The output's gain, 0 to 1, reached over some tens of milliseconds, without a click. */
+  /** The engine's volume, 0 to 1, reached over some tens of milliseconds, without a click. */
   setVolume(volume: number): void;
+  /**
+   * Moves the output's level (0 to 1, at first 1) in a straight line from where it stands now to
+   * `level`, `seconds` from now in context time; answers the context time when it gets there.
+   * It is a fade of its own, in series with the volume.
+   */
+  rampOutput(level: number, seconds: number): number;
+  /** Resolves once the context has rendered up to `time`, or soon when its clock stands still. */
+  rendered(time: number): Promise<void>;
   resume(): Promise<void>;
   suspend(): Promise<void>;
   close(): Promise<void>;

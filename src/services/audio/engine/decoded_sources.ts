@@ -1,5 +1,5 @@
 import type { Uri } from '../../../domain/playlists/uri';
-import type { AudioPlatform, EngineBuffer, EngineContext } from './audio_platform';
+import type { AudioPlatform, EngineBuffer, EngineDecoder } from './audio_platform';
 import { declaredSeconds } from './declared_length';
 
 /**
@@ -15,27 +15,27 @@ export class DecodedSources {
 
   /** Answers undefined once `signal` has stopped the load. */
   async decodeAll(
-    context: EngineContext,
+    decoder: EngineDecoder,
     uris: readonly Uri[],
     signal: AbortSignal,
   ): Promise<EngineBuffer[] | undefined> {
     const items: EngineBuffer[] = [];
     // One after the other, so that at most one encoded file is held at a time.
     for (const uri of uris) {
-      const item = await this.decode(context, uri, signal);
+      const item = await this.decode(decoder, uri, signal);
       if (signal.aborted) return undefined;
       items.push(item);
     }
     return items;
   }
 
-  decode(context: EngineContext, uri: Uri, signal?: AbortSignal): Promise<EngineBuffer> {
-    if (uri.scheme !== 'asset') return decodeItem(this._platform, context, uri, signal);
+  decode(decoder: EngineDecoder, uri: Uri, signal?: AbortSignal): Promise<EngineBuffer> {
+    if (uri.scheme !== 'asset') return decodeItem(this._platform, decoder, uri, signal);
     const key = uri.toString();
     let decoded = this._kept.get(key);
     if (!decoded) {
       // Shared by every load, so no one load's signal may stop it.
-      const fresh = decodeItem(this._platform, context, uri);
+      const fresh = decodeItem(this._platform, decoder, uri);
       this._kept.set(key, fresh);
       fresh.catch(() => {
         if (this._kept.get(key) === fresh) this._kept.delete(key);
@@ -48,7 +48,7 @@ export class DecodedSources {
 
 async function decodeItem(
   platform: AudioPlatform,
-  context: EngineContext,
+  decoder: EngineDecoder,
   uri: Uri,
   signal?: AbortSignal,
 ): Promise<EngineBuffer> {
@@ -63,7 +63,7 @@ async function decodeItem(
   const declared = declaredSeconds(encoded);
   let decoded: EngineBuffer;
   try {
-    decoded = await context.decodeAudioData(encoded);
+    decoded = await decoder.decodeAudioData(encoded);
   } catch (error) {
     throw new Error(
       `Cannot load ${uri.toString()}: the data is not decodable audio (${String(error)})`,

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
-import type { GainNode, AudioContext as NativeAudioContext } from 'react-native-audio-api';
+import type { AudioContext as NativeAudioContext, GainNode } from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
@@ -11,32 +11,53 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
+import { whenIdle } from '../../../scheduling/when_idle';
 import { fetchBytes } from './fetch_bytes';
+import { clockReaches, OutputRamp } from './output_ramp';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
+import { packagedRecordings } from './packaged_recordings';
 import { rampTo } from './volume_ramp';
 import { createNativeAudioSession } from '../session/native_audio_session';
 
 /** Bytes, or a local file that the native decoder opens itself. */
 type NativeEncoded = ArrayBuffer | string;
 
+type AudioLibrary = typeof import('react-native-audio-api');
+
 /**
  * react-native-audio-api on Android and iOS; packaged assets are played from local copies. The
  * session is our own module's: the library neither reports becoming noisy nor tells a
- * transient loss of focus from a permanent one, nor whether focus was granted.
+ * transient loss of focus from a permanent one, nor whether focus was granted. The packaged
+ * recordings are decoded by the library's own decoder, which needs no player, once the first
+ * frame is up and the app is idle: a tap then only creates the player and starts the sound.
  */
 export function createDeviceAudioPlatform(): AudioPlatform<NativeEncoded> {
+  let sampleRate: number | undefined;
+  // NOTE: the decoder and every player share the rate fixed at the first use of either, so
+  // that what was decoded ahead plays as it is on a player made later, even on another route.
+  const library = async (): Promise<{ audio: AudioLibrary; sampleRate: number }> => {
+    const audio = await import('react-native-audio-api');
+    sampleRate ??= audio.AudioManager.getDevicePreferredSampleRate();
+    return { audio, sampleRate };
+  };
   return {
     async createContext() {
-      // Loaded at the first load only, so that no native audio exists before it.
-      const { AudioContext, AudioManager } = await import('react-native-audio-api');
+      const { audio, sampleRate } = await library();
       // NOTE: on iOS the library would otherwise restart its engine by itself when an
       // interruption ends, behind the engine's back. On Android this call would request audio
       // focus for a second listener of ours, which would take it from the first.
-      if (Platform.OS === 'ios') AudioManager.observeAudioInterruptions(true);
-      return new NativeEngineContext(new AudioContext());
+      if (Platform.OS === 'ios') audio.AudioManager.observeAudioInterruptions(true);
+      return new NativeEngineContext(new audio.AudioContext({ sampleRate }));
+    },
+    decoder: {
+      async decodeAudioData(data) {
+        const { audio, sampleRate } = await library();
+        return audio.decodeAudioData(data, sampleRate);
+      },
     },
     readSource,
     session: createNativeAudioSession(),
+    decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
   };
 }
 
@@ -66,12 +87,18 @@ async function localCopyOf(module: number): Promise<string> {
 }
 
 class NativeEngineContext implements EngineContext<NativeEncoded> {
-  /** Every source plays through it, so that the engine's volume is one gain. */
-  private readonly _output: GainNode;
+  /** Every source plays through it, so that the whole output can be faded. */
+  private readonly _fade: GainNode;
+  private readonly _ramp: OutputRamp;
+  /** The engine's volume, after the fade: each keeps its own course. */
+  private readonly _volume: GainNode;
 
   constructor(private readonly _context: NativeAudioContext) {
-    this._output = _context.createGain();
-    this._output.connect(_context.destination);
+    this._volume = _context.createGain();
+    this._volume.connect(_context.destination);
+    this._fade = _context.createGain();
+    this._fade.connect(this._volume);
+    this._ramp = new OutputRamp(this._fade.gain);
   }
 
   get sampleRate(): number {
@@ -98,12 +125,20 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onEnded = onEnded;
-    node.connect(this._output);
+    node.connect(this._fade);
     return node;
   }
 
   setVolume(volume: number): void {
-    rampTo(this._output.gain, volume, this._context.currentTime);
+    rampTo(this._volume.gain, volume, this._context.currentTime);
+  }
+
+  rampOutput(level: number, seconds: number): number {
+    return this._ramp.rampTo(level, this._context.currentTime, seconds);
+  }
+
+  rendered(time: number): Promise<void> {
+    return clockReaches(this._context, time);
   }
 
   decodeAudioData(data: NativeEncoded): Promise<EngineBuffer> {

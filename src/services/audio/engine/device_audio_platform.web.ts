@@ -1,37 +1,53 @@
 import { Asset } from 'expo-asset';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
-import { parseUri, type Uri } from '../../../domain/playlists/uri';
+import type { Uri } from '../../../domain/playlists/uri';
+import { afterUserActivation } from '../../../scheduling/after_user_activation';
 import { whenIdle } from '../../../scheduling/when_idle';
 import { createBrowserAudioSession } from '../session/browser_audio_session';
 import type { AudioPlatform, EngineContextState } from './audio_platform';
 import { BrowserContextState } from './browser_context_state';
+import { declaredSampleRate } from './declared_length';
 import { fetchBytes } from './fetch_bytes';
 import { lookUpPackagedAsset, unsupportedScheme } from './packaged_asset_lookup';
+import { packagedRecordings } from './packaged_recordings';
 import { WebAudioEngineContext } from './web_audio_engine_context';
 
 const UNLOCKING_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
+/** For a first decode of data that does not say its rate, before any output exists. */
+const USUAL_OUTPUT_RATE = 48000;
+
 /**
  * The browser's Web Audio; packaged assets are fetched from their bundled URLs. The packaged
  * recordings are the only things the app plays, so they are fetched and decoded once the first
- * frame is up and the page is idle: a tap then only starts the sound.
+ * frame is up and the page is idle, in an offline context, which needs no gesture. The output
+ * context is made when idle after the user's first gesture on the page, which lets it start
+ * without a warning: a tap on an item then only starts the sound.
  */
 export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
+  // NOTE: the first decode or context fixes the rate of both (a recording's own, so that it is
+  // decoded as it is), so that a buffer decoded ahead plays on the output unresampled.
+  let sampleRate: number | undefined;
   return {
-    // Creating a context takes Chromium tens of milliseconds; it starts suspended, and a tap
-    // resumes it.
-    createContext: async () => new BrowserEngineContext(new AudioContext()),
+    async createContext() {
+      const context = new AudioContext(sampleRate ? { sampleRate } : {});
+      sampleRate ??= context.sampleRate;
+      return new BrowserEngineContext(context);
+    },
+    decoder: {
+      decodeAudioData(data) {
+        sampleRate ??= declaredSampleRate(data) ?? USUAL_OUTPUT_RATE;
+        return new OfflineAudioContext(1, 1, sampleRate).decodeAudioData(data);
+      },
+    },
     readSource: (uri, signal) => fetchBytes(urlOf(uri), { signal }),
     session: createBrowserAudioSession(),
     decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
+    // NOTE: not at the tap on an item, although that is a gesture too: Chromium takes 60 to
+    // 120 ms to make a page's first output context, which would come between tap and sound.
+    prepareOutput: afterUserActivation,
   };
-}
-
-function packagedRecordings(): Uri[] {
-  return [...packagedAssets.keys()]
-    .filter((key) => key.endsWith('.flac'))
-    .map((key) => parseUri(`asset:///${key}`));
 }
 
 function urlOf(uri: Uri): string {

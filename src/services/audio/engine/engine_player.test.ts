@@ -56,6 +56,15 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const rms = (samples: Float32Array) =>
   Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
 
+/** The largest difference between neighbouring samples. */
+function largestStep(samples: Float32Array): number {
+  let largest = 0;
+  for (let i = 1; i < samples.length; i++) {
+    largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!));
+  }
+  return largest;
+}
+
 /** The renderer reports a source's end from its own thread, some time after rendering it. */
 async function eventually(condition: () => boolean) {
   for (let waited = 0; !condition() && waited < 1000; waited += 10) {
@@ -99,6 +108,34 @@ describe('gapless output', () => {
 
     const output = await platform.context.renderAll();
     expectSameSamples(output, backToBack([a, b], output.length));
+  });
+
+  test.each([
+    ['play after the fade', 0.35],
+    ['play during the fade, which turns back from where it got', 0.254],
+  ])('pause fades out, %s fades in: no edge steps further than the file', async (_name, resume) => {
+    const { platform, player } = setUp();
+    await player.setLoopMode('all');
+    await player.setAudioSource([A]);
+    await player.play();
+    // The pause falls in the middle of the tone, where a cut would step by most of its level.
+    const pausedAt = await platform.context.renderUntil(0.25, resume);
+    await player.pause();
+    const resumedAt = await platform.context.renderUntil(resume);
+    await player.play();
+
+    const output = await platform.context.renderAll();
+    const fade = Math.ceil(0.008 * 44100) + 1;
+    const ownStep = largestStep(backToBack([a], 2 * a.length));
+    expect(Math.abs(backToBack([a], pausedAt + 1)[pausedAt]!)).toBeGreaterThan(5 * ownStep);
+    expectSameSamples(output.subarray(0, pausedAt), backToBack([a], pausedAt));
+    expect(largestStep(output.subarray(pausedAt - 1, resumedAt + fade))).toBeLessThanOrEqual(
+      ownStep,
+    );
+    const silent = output.subarray(pausedAt + fade, resumedAt);
+    expect(silent.every((sample) => sample === 0)).toBe(true);
+    const after = output.subarray(resumedAt + fade, resumedAt + fade + a.length);
+    expect(Math.max(...after.map(Math.abs))).toBeCloseTo(Math.max(...a.map(Math.abs)), 2);
   });
 
   test('loop off plays the sequence once, reports completed while playing, and a seek plays on', async () => {
@@ -358,6 +395,26 @@ describe('decoding ahead', () => {
     ]);
     const output = await platform.context.renderAll();
     expectSameSamples(output.subarray(0, a.length), a);
+  });
+
+  test('without a context where the platform decodes alone: the tap then decodes nothing', async () => {
+    const ahead = scheduled();
+    const { platform, player } = setUp({
+      decodeAhead: { uris: [A, B], schedule: ahead.schedule },
+      contextFreeDecoder: true,
+    });
+    ahead.run();
+    await eventually(() => platform.decoder!.decodes === 2);
+    await flush();
+    expect(platform.contexts).toHaveLength(0);
+
+    await player.setLoopMode('all');
+    await player.setAudioSource([B, A]);
+    await player.play();
+    expect([platform.reads.length, platform.decoder!.decodes]).toEqual([2, 2]);
+    expect([platform.contexts.length, platform.context.decodes]).toEqual([1, 0]);
+    const output = await platform.context.renderAll();
+    expectSameSamples(output, backToBack([b, a], output.length));
   });
 
   test('a load that comes first leaves one context, which dispose closes', async () => {

@@ -19,9 +19,10 @@ export const DUCKED_VOLUME = 0.2;
 
 /**
  * A gapless player of a concatenated sequence. The decoded sequence is one buffer played by one
- * source node whose Web Audio loop gives the sample-exact wrap; pause suspends the whole context,
- * so nothing is lost, repeated or computed while paused. The playing flag tells the truth about
- * the output: the engine follows its context's real state and the device's audio session.
+ * source node whose Web Audio loop gives the sample-exact wrap; pause fades the output out over a
+ * few milliseconds and suspends the whole context, so nothing is lost, repeated or computed while
+ * paused, and play fades it back in. The playing flag tells the truth about the output: the
+ * engine follows its context's real state and the device's audio session.
  */
 export class EnginePlayer {
   private readonly _state = new BehaviorSubject<EnginePlayerState>({
@@ -58,13 +59,17 @@ export class EnginePlayer {
   private _loadCount = 0;
   private _loadStop: AbortController | undefined;
   private readonly _sources: DecodedSources;
-  private readonly _cancelDecodeAhead: (() => void) | undefined;
+  private readonly _cancelAhead: (() => void)[] = [];
   private _disposed = false;
 
   constructor(private readonly _platform: AudioPlatform) {
     this._sources = new DecodedSources(_platform);
     const ahead = _platform.decodeAhead;
-    this._cancelDecodeAhead = ahead?.schedule(() => this._decodeAhead(ahead.uris));
+    if (ahead) this._cancelAhead.push(ahead.schedule(() => this._decodeAhead(ahead.uris)));
+    const prepare = _platform.prepareOutput;
+    // A failure here is met again by the first load, which tries anew.
+    if (prepare)
+      this._cancelAhead.push(prepare(() => void this._contextFor().catch(() => undefined)));
   }
 
   get playerState(): EnginePlayerState {
@@ -102,7 +107,7 @@ export class EnginePlayer {
       // NOTE: the context is requested inside this call, so that a browser tap that starts the
       // first load also unlocks the context's audio.
       context = await this._contextFor();
-      items = await this._sources.decodeAll(context, uris, stop.signal);
+      items = await this._sources.decodeAll(this._platform.decoder ?? context, uris, stop.signal);
     } catch (error) {
       if (abandoned()) throw abandonedLoad(uris);
       this._publish({ processingState: 'idle' });
@@ -160,7 +165,7 @@ export class EnginePlayer {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
-    this._cancelDecodeAhead?.();
+    this._cancelAhead.forEach((cancel) => cancel());
     this._loadCount++;
     this._loadStop?.abort();
     this._releaseSequence();
@@ -196,14 +201,17 @@ export class EnginePlayer {
     });
   }
 
-  /** Decodes ahead of the first load what it will likely ask for; a load then finds it ready. */
+  /**
+   * Decodes ahead of the first load what it will likely ask for; a load then finds it ready. A
+   * platform that decodes without a context gets no context before the first load.
+   */
   private async _decodeAhead(uris: readonly Uri[]): Promise<void> {
     if (this._disposed) return;
     try {
-      const context = await this._contextFor();
+      const decoder = this._platform.decoder ?? (await this._contextFor());
       // A failure here is met again, and reported, by the load that needs the recording.
       await Promise.all(
-        uris.map((uri) => this._sources.decode(context, uri).catch(() => undefined)),
+        uris.map((uri) => this._sources.decode(decoder, uri).catch(() => undefined)),
       );
     } catch {
       // The context is tried again by the first load.
@@ -324,7 +332,7 @@ export class EnginePlayer {
         const run = this._wish();
         this._contextRunning = run;
         if (run) await this._start(context);
-        else await context.suspend();
+        else await this._stop(context);
       }
     } finally {
       chain.finished = true;
@@ -337,7 +345,11 @@ export class EnginePlayer {
     let started: boolean;
     try {
       started = (await this._platform.session?.activate()) ?? true;
-      if (started && this._wish()) await context.resume();
+      if (started && this._wish()) {
+        // Laid out from the clock where it stands, so that the sound comes back along it.
+        context.rampOutput(1, OUTPUT_RAMP_SECONDS);
+        await context.resume();
+      }
     } catch {
       started = false;
     }
@@ -345,6 +357,18 @@ export class EnginePlayer {
       this._contextRunning = undefined;
       this._publish({ playing: false });
     }
+  }
+
+  /**
+   * Fades a running output out before the context stops, so that a pause in the middle of a
+   * sound makes no click. A play during the fade leaves the context running, for the next turn.
+   */
+  private async _stop(context: EngineContext): Promise<void> {
+    if (context.state === 'running') {
+      await context.rendered(context.rampOutput(0, OUTPUT_RAMP_SECONDS));
+      if (this._wish()) return;
+    }
+    await context.suspend();
   }
 
   /**
@@ -461,6 +485,9 @@ export class EnginePlayer {
     this._sequence = undefined;
   }
 }
+
+/** Long enough to take the click out of a cut mid-sound, short enough to feel immediate. */
+const OUTPUT_RAMP_SECONDS = 0.008;
 
 function abandonedLoad(uris: readonly Uri[]): Error {
   return new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);

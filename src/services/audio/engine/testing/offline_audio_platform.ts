@@ -7,6 +7,7 @@ import type {
   AudioPlatform,
   DecodeAhead,
   EngineBufferSource,
+  EngineDecoder,
   EngineContextState,
 } from '../audio_platform';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from '../packaged_asset_lookup';
@@ -26,6 +27,8 @@ export interface OfflinePlatformOptions {
   /** How many creations of a context fail before one succeeds, as a native player might. */
   readonly failedCreations?: number;
   readonly decodeAhead?: DecodeAhead;
+  /** Decodes outside the contexts, as the phones' and the browser's platforms do. */
+  readonly contextFreeDecoder?: boolean;
 }
 
 /** Runs the engine on node-web-audio-api, rendering offline in steps that the caller drives. */
@@ -35,11 +38,17 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   /** Every read, with the signal it was given. */
   readonly reads: { uri: string; signal: AbortSignal | undefined }[] = [];
   readonly decodeAhead: DecodeAhead | undefined;
+  readonly decoder: CountingDecoder | undefined;
   private _failedCreations: number;
 
   constructor(private readonly _options: OfflinePlatformOptions) {
     this.decodeAhead = _options.decodeAhead;
     this._failedCreations = _options.failedCreations ?? 0;
+    if (_options.contextFreeDecoder) this.decoder = new CountingDecoder(this._sampleRate);
+  }
+
+  private get _sampleRate(): number {
+    return this._options.sampleRate ?? 44100;
   }
 
   get context(): OfflineEngineContext {
@@ -53,7 +62,7 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
       this._failedCreations--;
       throw new Error('The native player could not be created');
     }
-    const sampleRate = this._options.sampleRate ?? 44100;
+    const sampleRate = this._sampleRate;
     const length = Math.ceil(this._options.seconds * sampleRate);
     const context = new OfflineEngineContext(
       new OfflineAudioContext(1, length, sampleRate),
@@ -87,6 +96,26 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   }
 }
 
+/** Decodes in a context of its own that renders nothing, and counts its decodes. */
+class CountingDecoder implements EngineDecoder<ArrayBuffer> {
+  decodes = 0;
+  private readonly _decoding: Promise<unknown>[] = [];
+
+  constructor(private readonly _sampleRate: number) {}
+
+  decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
+    this.decodes++;
+    const decoded = new OfflineAudioContext(1, 1, this._sampleRate).decodeAudioData(data);
+    this._decoding.push(decoded);
+    return decoded;
+  }
+
+  /** Resolves once every decode begun so far has finished. */
+  async idle(): Promise<void> {
+    await Promise.allSettled(this._decoding);
+  }
+}
+
 /**
  * Renders offline whatever the engine asks of it; `running` tells what a device context would
  * be doing (suspended: its clock stands still, nothing is computed). `simulate` changes the
@@ -100,6 +129,8 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   private _rendering: Promise<AudioBuffer> | undefined;
   /** Whether the rendering waits at its suspension for a resume. */
   private _stopped = false;
+  /** The stops still ahead, in order. */
+  private readonly _stops: { frames: number; reached: Promise<string> }[] = [];
   private _simulated: EngineContextState | undefined;
   private readonly _listeners = new Set<(state: EngineContextState) => void>();
 
@@ -189,25 +220,37 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   }
 
   /**
-   * Renders the first `seconds` (whole render quanta) and stops there, so that the caller can
-   * act on the engine at that point. Once per context: node-web-audio-api 1.0.9 takes every
-   * suspension when its rendering starts and panics at one asked for later.
+   * Renders up to `seconds` (whole render quanta) and stops there, so that the caller can act on
+   * the engine at that point. node-web-audio-api 1.0.9 takes every stop when its rendering
+   * starts and panics at one asked for later: the first call names them all, `later` for the
+   * calls that follow, in order.
    */
-  async renderUntil(seconds: number): Promise<number> {
-    if (this._rendering) throw new Error('Only one stop is possible in an offline rendering');
-    const frames = Math.round((seconds * this.sampleRate) / RENDER_QUANTUM) * RENDER_QUANTUM;
-    if (frames >= this._context.length) throw new Error(`No stop at ${frames}: past the end`);
-    // The library rounds the time up to a quantum; half a frame early keeps float error from
-    // carrying it into the next one.
-    const reached = this._context.suspend(Math.max(0, frames - 0.5) / this.sampleRate);
-    // Both calls run as tasks of the library's runtime; only on one worker thread (see
-    // jest.global_setup.ts) does the suspension surely register before the rendering starts.
-    this._rendering = this._context.startRendering();
+  async renderUntil(seconds: number, ...later: number[]): Promise<number> {
+    const frames = this._framesOf(seconds);
+    if (!this._rendering) {
+      for (const stop of [frames, ...later.map((time) => this._framesOf(time))]) {
+        if (stop >= this._context.length) throw new Error(`No stop at ${stop}: past the end`);
+        // The library rounds the time up to a quantum; half a frame early keeps float error
+        // from carrying it into the next one.
+        this._stops.push({
+          frames: stop,
+          reached: this._outcome(this._context.suspend(Math.max(0, stop - 0.5) / this.sampleRate)),
+        });
+      }
+      // Both calls run as tasks of the library's runtime; only on one worker thread (see
+      // jest.global_setup.ts) does the suspension surely register before the rendering starts.
+      this._rendering = this._context.startRendering();
+    } else if (this._stopped && this._stops[0]?.frames === frames) {
+      this._stopped = false;
+      await this._context.resume();
+    } else {
+      throw new Error(`No stop at frame ${frames} was named when the rendering started`);
+    }
+    const stop = this._stops.shift()!;
+    if (stop.frames !== frames)
+      throw new Error(`The next stop is at ${stop.frames}, not ${frames}`);
     const outcome = await Promise.race([
-      reached.then(
-        () => 'stopped',
-        (error: unknown) => String(error),
-      ),
+      stop.reached,
       this._rendering.then(() => 'it rendered to the end'),
     ]);
     if (outcome !== 'stopped') {
@@ -223,15 +266,34 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
     return frames;
   }
 
-  /** Renders to the end of the context's length; answers channel 0 of the whole output. */
+  /** Renders to the end of the context's length, through any stops left; answers channel 0. */
   async renderAll(): Promise<Float32Array> {
-    if (this._stopped) {
+    while (this._stopped) {
       this._stopped = false;
       await this._context.resume();
+      const next = this._stops.shift();
+      if (next && (await next.reached) === 'stopped') this._stopped = true;
     }
     this._rendering ??= this._context.startRendering();
     const rendered = await this._rendering;
     return rendered.getChannelData(0);
+  }
+
+  /** A stopped rendering stands still until the caller moves it on. */
+  override rendered(time: number): Promise<void> {
+    if (!this._rendering || this._stopped) return Promise.resolve();
+    return super.rendered(time);
+  }
+
+  private _framesOf(seconds: number): number {
+    return Math.round((seconds * this.sampleRate) / RENDER_QUANTUM) * RENDER_QUANTUM;
+  }
+
+  private _outcome(reached: Promise<void>): Promise<string> {
+    return reached.then(
+      () => 'stopped',
+      (error: unknown) => String(error),
+    );
   }
 
   /** Lets a rendering that stopped run to its end. */
