@@ -84,6 +84,8 @@ describe('the keyboard recording', () => {
     ['key-down decay to -20 dB (ms)', (f) => f.envelope.decay20Ms, 7.4, 15.8],
     ['key-down decay to -30 dB (ms)', (f) => f.envelope.decay30Ms, 16.9, 42.6],
     ['key-down envelope rise after 5 ms (dB)', (f) => f.envelope.lateRiseDb, 0, 3],
+    // A resonance common to every key would stand out of the typing as a whole as a pitch.
+    ['narrow peak of the key-downs together (dB)', (f) => f.shapes.strongestLineDb, 0, 3],
     ['shape correlation of presses of one key', (f) => f.shapes.sameKeyCorrelation, 0.9, 1],
     ['shape correlation of different keys', (f) => f.shapes.otherKeyCorrelation, 0.7, 0.9],
     ['key-up level under its key-down (dB)', (f) => f.strokes.releaseUnderPressDb, 1, 8],

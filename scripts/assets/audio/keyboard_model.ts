@@ -41,14 +41,27 @@ interface Layer {
   gain: number;
 }
 
+/** A faint, damped partial of the spring or housing. */
+interface Ring {
+  freq: number;
+  /** Time constant of the decay, seconds. */
+  tau: number;
+  /** Amplitude against the sound's peak. */
+  gain: number;
+}
+
 /** How one key sounds on this keyboard; every press varies around it. */
 interface KeyVoice {
   /** The keycap and stem bottoming out: a bright, broadband crack. */
   click: Layer;
   /** The plate and case taking the blow: darker noise that dies within some 20 ms. */
   body: Layer;
+  /** The desk and the keyboard's weight taking the blow: a low, soft thud that lingers. */
+  thud: Layer;
   /** The stem snapping back against its housing. */
   top: Layer;
+  /** The spring and housing ringing faintly on after the press and after the key-up. */
+  ring: Ring[];
   /** Peak of an ordinary press, against the other keys. */
   level: number;
   /** Peak of the key-up against the press's. */
@@ -62,14 +75,15 @@ const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
 const FINGER_LEVEL = [0.84, 0.91, 0.97, 1.02, 1.02, 1.02, 1.02, 0.97, 0.91, 0.84];
 
 /** Samples per sound; the noise is circular, so it never repeats within a sound's ring. */
-const SOUND_SIZE = 4096;
+const SOUND_SIZE = 8192;
 
 // Power per hertz of each layer (dB). Plastic cracking on plastic is broadband, strongest near
 // 1 kHz and falling slowly to the top; the body of a case and plate is noise around 500 Hz to
 // 1 kHz, with little under 200 Hz.
 const CLICK: Contour = [
-  [150, -26],
-  [500, -8],
+  [60, -14],
+  [150, -14],
+  [500, -6],
   [1000, -1],
   [1400, 0],
   [2500, -3],
@@ -88,6 +102,14 @@ const BODY: Contour = [
   [1600, -4],
   [3500, -14],
   [8000, -26],
+];
+const THUD: Contour = [
+  [40, -3],
+  [80, 0],
+  [200, 0],
+  [400, -8],
+  [800, -24],
+  [1600, -40],
 ];
 const TOP: Contour = [
   [150, -28],
@@ -132,6 +154,13 @@ function keyColour(
 }
 
 const PEAKS = 5;
+const RINGS = 6;
+const THUD_GAIN = 0.15;
+const THUD_DECAY_S = 0.07;
+/** Each partial's amplitude against the click's peak: some 30 dB under it. */
+const RING_LEVEL = 0.008;
+/** The sound's last milliseconds, over which a ring still sounding is faded out. */
+const FADE_S = 0.03;
 const PEAK_DB = [2, 6] as const;
 
 function layer(
@@ -148,6 +177,23 @@ function layer(
     impacts,
     gain,
   };
+}
+
+/**
+ * The partials of one key's spring and housing: spread over the band and different for every
+ * key, each tens of decibels under the click, so that a stroke rattles on a little as real
+ * switches do while the typing as a whole rings at no pitch.
+ */
+function rings(rng: Prng, long: number): Ring[] {
+  return Array.from({ length: RINGS }, () => {
+    const freq = (600 + 0 * long) * Math.pow(9000 / 600, rng.next());
+    return {
+      freq,
+      // Higher partials die sooner.
+      tau: 0.03 * Math.pow(1000 / freq, 0.4) * rng.jitter(0.25) * (1 + 0.5 * long),
+      gain: RING_LEVEL * rng.jitter(0.4),
+    };
+  });
 }
 
 function voice(rng: Prng, long: number, level: number): KeyVoice {
@@ -182,6 +228,14 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
       // Broadband, so that no resonance of the case rings through every stroke.
       0,
     ),
+    thud: layer(
+      rng,
+      THUD,
+      1,
+      [{ at: travel, gain: 1, rise: 0.002, decay: THUD_DECAY_S * rng.jitter(0.15) }],
+      THUD_GAIN * rng.jitter(0.15),
+      0,
+    ),
     top: layer(
       rng,
       TOP,
@@ -193,8 +247,9 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
       ],
       1,
     ),
+    ring: rings(rng, long),
     level,
-    releaseLevel: 0.75,
+    releaseLevel: 0.9,
   };
 }
 
@@ -248,6 +303,41 @@ function sum(a: Float64Array, b: Float64Array): Float64Array {
   return a.map((v, i) => v + b[i]!);
 }
 
+/**
+ * Adds the key's ring, from `at` seconds on, to a sound whose peak is about 1; `strength` scales
+ * it, and each partial starts at a phase and a weight of its own for this press.
+ */
+function addRing(
+  out: Float64Array,
+  ring: readonly Ring[],
+  at: number,
+  strength: number,
+  rng: Prng,
+  sr: number,
+): void {
+  let peak = 0;
+  for (let i = 0; i < out.length; i++) peak = Math.max(peak, Math.abs(out[i]!));
+  const start = Math.round(at * sr);
+  const fade = Math.round(FADE_S * sr);
+  for (const r of ring) {
+    const w = (2 * Math.PI * r.freq) / sr;
+    const step = Math.exp(-1 / (r.tau * sr));
+    const phase = rng.range(0, 2 * Math.PI);
+    const gain = peak * strength * r.gain * rng.jitter(0.3);
+    // A partial rises over its first cycle or two, as the blow sets it moving.
+    const rise = Math.exp(-1 / (0.0005 * sr));
+    let decay = 1;
+    let onset = 1;
+    for (let i = start; i < out.length; i++) {
+      const k = i - start;
+      const tail = out.length - i < fade ? (out.length - i) / fade : 1;
+      out[i] = out[i]! + gain * (1 - onset) * decay * tail * Math.sin(w * k + phase);
+      decay *= step;
+      onset *= rise;
+    }
+  }
+}
+
 export class KeyboardModel {
   private readonly voices = new Map<string, KeyVoice>();
 
@@ -277,10 +367,15 @@ export class KeyboardModel {
     const tilt = 2 * Math.log2(force);
     // The spring, not the finger, drives the key back up, so key-ups vary less.
     const releaseForce = Math.pow(force, 0.4) * rng.jitter(0.15);
+    const clickImpacts = varyImpacts(v.click.impacts, rng, force);
     const press = sum(
-      renderLayer(v.click, varyImpacts(v.click.impacts, rng, force), tilt, rng, sr),
-      renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
+      renderLayer(v.click, clickImpacts, tilt, rng, sr),
+      sum(
+        renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
+        renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
+      ),
     );
+    addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
     const release = renderLayer(
       v.top,
       varyImpacts(v.top.impacts, rng, releaseForce),
@@ -288,6 +383,7 @@ export class KeyboardModel {
       rng,
       sr,
     );
+    addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
       press: { samples: press, peak: pressPeak },
       release: { samples: release, peak: v.level * v.releaseLevel * releaseForce },
