@@ -157,6 +157,8 @@ const PEAKS = 5;
 const RINGS = 6;
 const THUD_GAIN = 0.15;
 const THUD_DECAY_S = 0.07;
+/** The key-up's thud against its click, as the press's against its click and body. */
+const RELEASE_THUD = 2.2;
 /** Each partial's amplitude against the click's peak: some 30 dB under it. */
 const RING_LEVEL = 0.008;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
@@ -376,12 +378,20 @@ export class KeyboardModel {
       ),
     );
     addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
-    const release = renderLayer(
-      v.top,
-      varyImpacts(v.top.impacts, rng, releaseForce),
-      2 * Math.log2(releaseForce),
-      rng,
-      sr,
+    // The stem hits the top of its housing, and the case and desk take a lighter knock.
+    const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
+      ...m,
+      at: 0,
+    }));
+    const release = sum(
+      renderLayer(
+        v.top,
+        varyImpacts(v.top.impacts, rng, releaseForce),
+        2 * Math.log2(releaseForce),
+        rng,
+        sr,
+      ),
+      renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
     );
     addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
