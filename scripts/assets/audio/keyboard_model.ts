@@ -78,8 +78,9 @@ const FINGER_LEVEL = [0.84, 0.91, 0.97, 1.02, 1.02, 1.02, 1.02, 0.97, 0.91, 0.84
 const SOUND_SIZE = 8192;
 
 // Power per hertz of each layer (dB). Plastic cracking on plastic is broadband, strongest near
-// 1 kHz and falling slowly to the top; the body of a case and plate is noise around 500 Hz to
-// 1 kHz, with little under 200 Hz.
+// 2 kHz and falling slowly to the top; the body of a case and plate is noise around 650 Hz to
+// 1 kHz, with little under 300 Hz; the desk's thud lies under 200 Hz; the key-up's click is the
+// brightest.
 const CLICK: Contour = [
   [60, -14],
   [150, -14],
@@ -123,6 +124,23 @@ const TOP: Contour = [
   [21000, -20],
 ];
 
+/** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
+const PEAKS = 5;
+const PEAK_DB = [2, 6] as const;
+/** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
+const RINGS = 6;
+const RING_LEVEL = 0.008;
+/** The sound's last milliseconds, over which a ring still sounding is faded out. */
+const FADE_S = 0.03;
+/** The press's thud against its click and body (RMS), and how long it lingers. */
+const THUD_GAIN = 0.15;
+const THUD_DECAY_S = 0.07;
+/**
+ * The key-up's thud against its click: the spring throws the whole key up against its housing,
+ * so the case and desk take a knock nearly as heavy as the press's, under a lighter click.
+ */
+const RELEASE_THUD = 2.2;
+
 /**
  * A key's own colour: the layer's contour with a few broad bumps and dips where this keycap and
  * its place on the plate make it louder or softer, and a few narrow peaks, the keycap's and
@@ -153,18 +171,6 @@ function keyColour(
   };
 }
 
-const PEAKS = 5;
-const RINGS = 6;
-const THUD_GAIN = 0.15;
-const THUD_DECAY_S = 0.07;
-/** The key-up's thud against its click, as the press's against its click and body. */
-const RELEASE_THUD = 2.2;
-/** Each partial's amplitude against the click's peak: some 30 dB under it. */
-const RING_LEVEL = 0.008;
-/** The sound's last milliseconds, over which a ring still sounding is faded out. */
-const FADE_S = 0.03;
-const PEAK_DB = [2, 6] as const;
-
 function layer(
   rng: Prng,
   contour: Contour,
@@ -188,7 +194,7 @@ function layer(
  */
 function rings(rng: Prng, long: number): Ring[] {
   return Array.from({ length: RINGS }, () => {
-    const freq = (600 + 0 * long) * Math.pow(9000 / 600, rng.next());
+    const freq = 600 * Math.pow(9000 / 600, rng.next());
     return {
       freq,
       // Higher partials die sooner.
