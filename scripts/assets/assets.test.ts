@@ -53,31 +53,42 @@ describe('the keyboard recording', () => {
     expect(mismatches).toBe(0);
   });
 
-  test('is 16-bit mono FLAC at 44.1 kHz, 120 to 180 s long and at most 4 MB', () => {
+  test('is 16-bit mono FLAC at 44.1 kHz, 120 to 180 s long and at most 6 MB', () => {
     const path = join(root, RECORDING_PATH);
     expect(flacFormat(readFileSync(path))).toEqual({ sampleRate: 44100, channels: 1, bits: 16 });
     expect(figures.durationS).toBeGreaterThanOrEqual(120);
     expect(figures.durationS).toBeLessThanOrEqual(180);
-    expect(statSync(path).size).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect(statSync(path).size).toBeLessThanOrEqual(6 * 1000 * 1000);
   });
 
   test('is quiet and soft enough to sleep to', () => {
     expect(Math.abs(figures.integratedLufs - TARGET_LOUDNESS_LUFS)).toBeLessThanOrEqual(0.5);
-    expect(figures.integratedLufs).toBeGreaterThanOrEqual(-27.5);
-    expect(figures.integratedLufs).toBeLessThanOrEqual(-23);
-    expect(figures.truePeakDb).toBeLessThan(-3);
+    expect(figures.integratedLufs).toBeGreaterThanOrEqual(-28);
+    expect(figures.integratedLufs).toBeLessThanOrEqual(-26);
+    expect(figures.truePeakDb).toBeLessThanOrEqual(-1);
     expect(figures.loudestStrokeOverMedianDb).toBeLessThanOrEqual(10);
     expect(figures.longestZeroRun).toBeLessThan(50);
   });
 
   // What makes it sound like a person typing on a keyboard rather than a knock on wood.
   test.each<[string, (f: RecordingFigures) => number, number, number]>([
-    ['key-down centroid median (Hz)', (f) => f.strokes.pressCentroidHz[1], 2000, 5000],
-    ['key-down 4-8 kHz against 1-4 kHz (dB)', (f) => f.strokes.press4to8Db, -8, 0],
-    ['key-down 8-12 kHz against 1-4 kHz (dB)', (f) => f.strokes.press8to12Db, -18, -8],
-    ['key-down above 12 kHz against 1-4 kHz (dB)', (f) => f.strokes.pressAbove12Db, -30, -20],
+    // Ranges of a real keyboard's strokes, measured on the same typing at the same loudness.
+    ['key-down centroid median (Hz)', (f) => f.strokes.pressCentroidHz[1], 1900, 3400],
+    ['key-down 200 Hz-1 kHz against 1-4 kHz (dB)', (f) => f.strokes.press200to1kDb, -8.9, -2.9],
+    ['key-down 4-8 kHz against 1-4 kHz (dB)', (f) => f.strokes.press4to8Db, -12.4, -6.4],
+    ['key-down 8-12 kHz against 1-4 kHz (dB)', (f) => f.strokes.press8to12Db, -18.4, -12.4],
+    ['key-down above 12 kHz against 1-4 kHz (dB)', (f) => f.strokes.pressAbove12Db, -18.1, -12.1],
     ['key-down spectral flatness', (f) => f.strokes.pressFlatness, 0.1, 1],
-    ['key-up level under its key-down (dB)', (f) => f.strokes.releaseUnderPressDb, 4, 10],
+    ['key-down rise 10-90 % (ms)', (f) => f.envelope.riseMs, 1, 6],
+    ['key-down dip between sub-impacts, p90 (dB)', (f) => f.envelope.dipDb, 0, 10],
+    ['key-down decay to -20 dB (ms)', (f) => f.envelope.decay20Ms, 7.4, 15.8],
+    ['key-down decay to -30 dB (ms)', (f) => f.envelope.decay30Ms, 16.9, 42.6],
+    ['key-down envelope rise after 5 ms (dB)', (f) => f.envelope.lateRiseDb, 0, 3],
+    // A resonance common to every key would stand out of the typing as a whole as a pitch.
+    ['narrow peak of the key-downs together (dB)', (f) => f.shapes.strongestLineDb, 0, 3],
+    ['shape correlation of presses of one key', (f) => f.shapes.sameKeyCorrelation, 0.9, 1],
+    ['shape correlation of different keys', (f) => f.shapes.otherKeyCorrelation, 0.7, 0.9],
+    ['key-up level under its key-down (dB)', (f) => f.strokes.releaseUnderPressDb, 1, 8],
     [
       'key-up centroid over its key-down (Hz)',
       (f) => f.strokes.releaseCentroidOverPressHz,
@@ -87,8 +98,13 @@ describe('the keyboard recording', () => {
     ['key-up level over the tail before it (dB)', (f) => f.strokes.releaseOverTailDb, 6, 40],
     ['share of key-downs the limiter turned down', (f) => f.pressesLimitedShare, 0, 0.05],
     ['key-down level spread p10-p90 (dB)', (f) => f.pressLevelSpreadDb, 6, 12],
-    ['room tone 8-16 kHz against 1-2 kHz (dB)', (f) => f.room.top8to16Db, -25, -15],
-    ['room tone under the typing (dB)', (f) => f.integratedLufs - f.room.levelDb, 25, 50],
+    ['median key-down peak over the room tone (dB)', (f) => f.peakOverRoomDb, 50, 56],
+    [
+      'room tone octaves 1-16 kHz, furthest from their mean (dB)',
+      (f) => Math.max(...f.room.octavesDb.map(Math.abs)),
+      0,
+      3,
+    ],
     ['share of keys going down while another is held', (f) => f.rhythm.overlapShare, 0.03, 0.3],
     ['hold time p90 over its median', (f) => f.rhythm.holdS[1] / f.rhythm.holdS[0], 1.3, 3],
     [

@@ -1,17 +1,17 @@
 import type { Prng } from '../prng';
-import type { Mode, Strike } from './strike';
+import {
+  blendGrains,
+  colouredNoise,
+  type Contour,
+  contourDb,
+  drawGrain,
+  type NoiseGrain,
+} from './shaped_noise';
 import { BACKSPACE, ENTER, SPACE } from './typing_rhythm';
 
-/** One impact within a key's sound, `delay` seconds after the key-down or key-up. */
-export interface Hit {
-  strike: Strike;
-  gain: number;
-  delay: number;
-}
-
-/** The impacts of one sound and the peak that they are brought to together. */
+/** One sound of a key, ready to add to the loop, and the peak it is to be brought to. */
 export interface KeySound {
-  hits: Hit[];
+  samples: Float64Array;
   peak: number;
 }
 
@@ -21,18 +21,47 @@ export interface StrokeSound {
   release: KeySound;
 }
 
+/** An impact within a sound: `at` seconds in, rising over `rise` and dying with `decay`. */
+interface Impact {
+  at: number;
+  gain: number;
+  rise: number;
+  decay: number;
+}
+
+/**
+ * One layer of a sound: noise of the key's own grain and colour under an envelope of impacts
+ * that follow each other within a few milliseconds, so that they merge into one event.
+ */
+interface Layer {
+  grain: NoiseGrain;
+  colour: (hz: number) => number;
+  impacts: Impact[];
+  /** RMS of the layer against the sound's other layers. */
+  gain: number;
+}
+
+/** A faint, damped partial of the spring or housing. */
+interface Ring {
+  freq: number;
+  /** Time constant of the decay, seconds. */
+  tau: number;
+  /** Amplitude against the sound's peak. */
+  gain: number;
+}
+
 /** How one key sounds on this keyboard; every press varies around it. */
 interface KeyVoice {
-  /** The fingertip landing on the keycap: a faint tick before the key bottoms out. */
-  touch: Strike;
-  /** The stem bottoming out: the loud click of the press, ringing keycap, plate and case. */
-  bottom: Strike;
-  /** The stem snapping back against the top of its housing: a sharp, light click. */
-  top: Strike;
-  /** The stabiliser wire of a long key, or null for a plain key. */
-  rattle: Strike | null;
-  /** Time from the touch to the bottoming out at an ordinary force, seconds. */
-  travel: number;
+  /** The keycap and stem bottoming out: a bright, broadband crack. */
+  click: Layer;
+  /** The plate and case taking the blow: darker noise that dies within some 20 ms. */
+  body: Layer;
+  /** The desk and the keyboard's weight taking the blow: a low, soft thud that lingers. */
+  thud: Layer;
+  /** The stem snapping back against its housing. */
+  top: Layer;
+  /** The spring and housing ringing faintly on after the press and after the key-up. */
+  ring: Ring[];
   /** Peak of an ordinary press, against the other keys. */
   level: number;
   /** Peak of the key-up against the press's. */
@@ -45,281 +74,335 @@ const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
 // strongest.
 const FINGER_LEVEL = [0.84, 0.91, 0.97, 1.02, 1.02, 1.02, 1.02, 0.97, 0.91, 0.84];
 
-// The blow reaches plate and case a moment after the keycap (seconds).
-const PLATE_DELAY = 0.0008;
-const CASE_DELAY = 0.0018;
+/** Samples per sound; the noise is circular, so it never repeats within a sound's ring. */
+const SOUND_SIZE = 8192;
 
-// Plate modes as (columns, rows) of half-waves across a long thin plate: where a key sits
-// decides how strongly it drives each mode, so every key has its own colour.
-const PLATE = [
-  { freq: 330, mx: 1, my: 1 },
-  { freq: 520, mx: 2, my: 1 },
-  { freq: 780, mx: 3, my: 1 },
-  { freq: 1150, mx: 1, my: 2 },
-  { freq: 1600, mx: 2, my: 2 },
+// Power per hertz of each layer (dB). Plastic cracking on plastic is broadband, strongest near
+// 2 kHz and falling slowly to the top; the body of a case and plate is noise around 650 Hz to
+// 1 kHz, with little under 300 Hz; the desk's thud lies under 200 Hz; the key-up's click is the
+// brightest.
+const CLICK: Contour = [
+  [60, -14],
+  [150, -14],
+  [500, -6],
+  [1000, -2],
+  [1800, 0],
+  [2600, -1],
+  [4000, -7],
+  [8000, -16],
+  [12000, -20],
+  [16000, -21],
+  [21000, -25],
+];
+const BODY: Contour = [
+  [80, -30],
+  [250, -16],
+  [450, -7],
+  [650, -1],
+  [900, 0],
+  [1600, -4],
+  [3500, -14],
+  [8000, -26],
+];
+const THUD: Contour = [
+  [40, -3],
+  [70, 0],
+  [130, 0],
+  [250, -10],
+  [500, -24],
+  [1000, -40],
+];
+const TOP: Contour = [
+  [150, -28],
+  [700, -10],
+  [1600, -1],
+  [2600, 0],
+  [4500, -4],
+  [8000, -10],
+  [12000, -13],
+  [16000, -15],
+  [21000, -20],
 ];
 
-function plateModes(rng: Prng, x: number, y: number, scale: number): Mode[] {
-  return PLATE.map((p) => ({
-    freq: p.freq * rng.jitter(0.08),
-    tau: 0.006 * rng.jitter(0.15),
-    delay: PLATE_DELAY * rng.jitter(0.25),
-    gain:
-      scale *
-      (0.25 +
-        0.75 *
-          Math.abs(
-            Math.sin(Math.PI * p.mx * (0.1 + 0.8 * x)) * Math.sin(Math.PI * p.my * (0.2 + 0.6 * y)),
-          )),
-  }));
-}
+/** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
+const PEAKS = 5;
+const PEAK_DB = [2, 6] as const;
+/** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
+const RINGS = 6;
+const RING_LEVEL = 0.008;
+/** The sound's last milliseconds, over which a ring still sounding is faded out. */
+const FADE_S = 0.03;
+/** The press's thud against its click and body (RMS), and how long it lingers. */
+const THUD_GAIN = 0.15;
+const THUD_DECAY_S = 0.07;
+/**
+ * The key-up's thud against its click: the spring throws the whole key up against its housing,
+ * so the case and desk take a knock nearly as heavy as the press's, under a lighter click.
+ */
+const RELEASE_THUD = 2.2;
 
-function modes(
+/**
+ * A key's own colour: the layer's contour with a few broad bumps and dips where this keycap and
+ * its place on the plate make it louder or softer, and a few narrow peaks, the keycap's and
+ * stem's own short resonances, which die within the click and differ from key to key.
+ */
+function keyColour(
   rng: Prng,
-  table: readonly (readonly [freq: number, tau: number, gain: number])[],
-  spread: number,
-  delay = 0,
-): Mode[] {
-  return table.map(([freq, tau, gain]) => ({
-    freq: freq * rng.jitter(spread),
-    tau: tau * rng.jitter(0.15),
-    gain: gain * rng.jitter(0.2),
-    delay: delay * rng.jitter(0.25),
+  contour: Contour,
+  shift: number,
+  peaks: number,
+): (hz: number) => number {
+  const broad = Array.from({ length: 4 }, () => ({
+    centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
+    gain: 2.5 * rng.clippedGaussian(2),
+    width: 0.3 + 0.25 * rng.next(),
+  }));
+  const narrow = Array.from({ length: peaks }, () => ({
+    centre: Math.log2(900) + rng.next() * Math.log2(9000 / 900),
+    gain: rng.range(PEAK_DB[0], PEAK_DB[1]),
+    width: rng.range(0.05, 0.1),
+  }));
+  const bumps = [...broad, ...narrow];
+  return (hz) => {
+    const octave = Math.log2(hz);
+    let db = contourDb(contour, hz / shift);
+    for (const b of bumps) db += b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
+    return db;
+  };
+}
+
+function layer(
+  rng: Prng,
+  contour: Contour,
+  shift: number,
+  impacts: Impact[],
+  gain: number,
+  peaks = PEAKS,
+): Layer {
+  return {
+    grain: drawGrain(rng, SOUND_SIZE),
+    colour: keyColour(rng, contour, shift, peaks),
+    impacts,
+    gain,
+  };
+}
+
+/**
+ * The partials of one key's spring and housing: spread over the band and different for every
+ * key, each tens of decibels under the click, so that a stroke rattles on a little as real
+ * switches do while the typing as a whole rings at no pitch.
+ */
+function rings(rng: Prng, long: number): Ring[] {
+  return Array.from({ length: RINGS }, () => {
+    const freq = 600 * Math.pow(9000 / 600, rng.next());
+    return {
+      freq,
+      // Higher partials die sooner.
+      tau: 0.03 * Math.pow(1000 / freq, 0.4) * rng.jitter(0.25) * (1 + 0.5 * long),
+      gain: RING_LEVEL * rng.jitter(0.4),
+    };
+  });
+}
+
+function voice(rng: Prng, long: number, level: number): KeyVoice {
+  // A long keycap on a stabiliser lands later, fuller and darker, and its wire ticks after it.
+  const dark = 1 - 0.25 * long;
+  const travel = 0.0025 * (1 + 0.5 * long) * rng.jitter(0.1);
+  return {
+    click: layer(
+      rng,
+      CLICK,
+      dark * rng.jitter(0.06),
+      [
+        { at: 0, gain: 0.35, rise: 0.0004, decay: 0.004 },
+        { at: travel, gain: 1, rise: 0.0004, decay: 0.003 },
+        { at: travel + 0.0013, gain: 0.6, rise: 0.0005, decay: 0.003 },
+        { at: travel + 0.003, gain: 0.35, rise: 0.0005, decay: 0.0035 },
+        ...(long > 0
+          ? [
+              { at: travel + 0.006, gain: 0.12, rise: 0.0003, decay: 0.0015 },
+              { at: travel + 0.011, gain: 0.06, rise: 0.0003, decay: 0.0015 },
+            ]
+          : []),
+      ],
+      1,
+    ),
+    body: layer(
+      rng,
+      BODY,
+      dark * rng.jitter(0.08),
+      [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
+      0.45 * (1 + 0.5 * long) * rng.jitter(0.15),
+      // Broadband, so that no resonance of the case rings through every stroke.
+      0,
+    ),
+    thud: layer(
+      rng,
+      THUD,
+      1,
+      [{ at: travel, gain: 1, rise: 0.002, decay: THUD_DECAY_S * rng.jitter(0.15) }],
+      THUD_GAIN * rng.jitter(0.15),
+      0,
+    ),
+    top: layer(
+      rng,
+      TOP,
+      dark * rng.jitter(0.06),
+      [
+        { at: 0, gain: 1, rise: 0.0003, decay: 0.0014 },
+        { at: 0.0009 * rng.jitter(0.15), gain: 0.45, rise: 0.0004, decay: 0.002 },
+        ...(long > 0 ? [{ at: 0.005, gain: 0.1, rise: 0.0003, decay: 0.0015 }] : []),
+      ],
+      1,
+    ),
+    ring: rings(rng, long),
+    level,
+    releaseLevel: 0.9,
+  };
+}
+
+/** Varies an impact for one press: timing and weight by a little, never the order. */
+function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impact[] {
+  return impacts.map((m, i) => ({
+    at: (m.at * rng.jitter(0.12)) / Math.sqrt(force),
+    gain: i === 0 ? m.gain : m.gain * rng.jitter(0.15),
+    rise: m.rise * rng.jitter(0.1),
+    decay: (m.decay * rng.jitter(0.1)) / Math.pow(force, 0.2),
   }));
 }
 
-function letterVoice(rng: Prng, x: number, y: number, column: number): KeyVoice {
-  // Each keycap and switch is moulded a little differently.
-  const cap = rng.jitter(0.1);
-  const snap = rng.jitter(0.08);
-  return {
-    touch: {
-      clickTau: 0.00012,
-      clickGain: 0.18,
-      clickLow: 1800,
-      clickHigh: 9000,
-      snapFreq: 6000 * snap,
-      snapQ: 1.2,
-      snapGain: 0.3,
-      driveTau: 0.0002,
-      modes: modes(rng, [[3100 * cap, 0.0012, 0.08]], 0.05),
-    },
-    bottom: {
-      clickTau: 0.0006 * rng.jitter(0.1),
-      clickGain: 0.45,
-      clickLow: 900 * rng.jitter(0.1),
-      clickHigh: 6500 * rng.jitter(0.08),
-      snapFreq: 4200 * snap,
-      snapQ: 1.4,
-      snapGain: 0.55,
-      driveTau: 0.0008,
-      modes: [
-        ...modes(rng, [[190, 0.005, 0.35]], 0.1, CASE_DELAY),
-        ...plateModes(rng, x, y, 0.5),
-        ...modes(
-          rng,
-          [
-            [1700 * cap, 0.005, 0.7],
-            [2500 * cap, 0.004, 0.8],
-            [3600 * cap, 0.003, 0.5],
-          ],
-          0.04,
-        ),
-      ],
-    },
-    top: {
-      clickTau: 0.00035 * rng.jitter(0.1),
-      clickGain: 0.6,
-      clickLow: 1300 * rng.jitter(0.1),
-      clickHigh: 7500 * rng.jitter(0.08),
-      snapFreq: 5200 * snap,
-      snapQ: 1.4,
-      snapGain: 0.55,
-      driveTau: 0.0003,
-      modes: [
-        ...plateModes(rng, x, y, 0.12),
-        ...modes(
-          rng,
-          [
-            [2600 * cap, 0.0018, 0.4],
-            [4000 * cap, 0.0012, 0.3],
-          ],
-          0.04,
-        ),
-      ],
-    },
-    rattle: null,
-    travel: 0.003 * rng.jitter(0.1),
-    level: FINGER_LEVEL[column]! * rng.jitter(0.08),
-    releaseLevel: 0.8,
-  };
-}
-
-/** Space, enter and backspace: a long keycap on a stabiliser, lower and fuller than a letter. */
-function longKeyVoice(rng: Prng, length: number, level: number): KeyVoice {
-  const bar = 1 / length;
-  return {
-    touch: {
-      clickTau: 0.00015,
-      clickGain: 0.18,
-      clickLow: 1500,
-      clickHigh: 8000,
-      snapFreq: 5000 * rng.jitter(0.05),
-      snapQ: 1.2,
-      snapGain: 0.3,
-      driveTau: 0.0003,
-      modes: modes(rng, [[1400 * bar, 0.002, 0.15]], 0.05),
-    },
-    bottom: {
-      clickTau: 0.0006,
-      clickGain: 0.35,
-      clickLow: 600,
-      clickHigh: 5500,
-      snapFreq: 3200 * rng.jitter(0.05),
-      snapQ: 1.2,
-      snapGain: 0.5,
-      driveTau: 0.001,
-      modes: [
-        ...modes(rng, [[140, 0.006, 0.45]], 0.05, CASE_DELAY),
-        ...modes(
-          rng,
-          [
-            [330 * bar, 0.006, 0.6],
-            [700 * bar, 0.005, 0.5],
-            [1250 * bar, 0.004, 0.4],
-            [2000 * bar, 0.0028, 0.35],
-          ],
-          0.05,
-          PLATE_DELAY,
-        ),
-      ],
-    },
-    top: {
-      clickTau: 0.0003,
-      clickGain: 0.6,
-      clickLow: 1000,
-      clickHigh: 7000,
-      snapFreq: 4300 * rng.jitter(0.05),
-      snapQ: 1.2,
-      snapGain: 0.5,
-      driveTau: 0.0004,
-      modes: modes(
-        rng,
-        [
-          [700 * bar, 0.004, 0.3],
-          [1250 * bar, 0.003, 0.3],
-          [2300 * bar, 0.002, 0.3],
-        ],
-        0.05,
-      ),
-    },
-    rattle: {
-      clickTau: 0.0001,
-      clickGain: 0.6,
-      clickLow: 2000,
-      clickHigh: 9000,
-      snapFreq: 5500 * rng.jitter(0.05),
-      snapQ: 2,
-      snapGain: 0.5,
-      driveTau: 0.0002,
-      modes: modes(rng, [[2900, 0.0015, 0.3]], 0.05),
-    },
-    travel: 0.004 * rng.jitter(0.1),
-    level,
-    releaseLevel: 0.8,
-  };
-}
-
-/** Varies a strike for one press; harder blows are shorter, brighter clicks. */
-function vary(base: Strike, rng: Prng, force: number): Strike {
-  return {
-    clickTau: (base.clickTau * rng.jitter(0.2)) / Math.pow(force, 0.3),
-    clickGain: base.clickGain * rng.jitter(0.15) * Math.pow(force, 0.4),
-    clickLow: base.clickLow * rng.jitter(0.1),
-    clickHigh: base.clickHigh * rng.jitter(0.1) * Math.pow(force, 0.15),
-    snapFreq: base.snapFreq * rng.jitter(0.06),
-    snapQ: base.snapQ * rng.jitter(0.15),
-    snapGain: Math.min(0.9, base.snapGain * rng.jitter(0.2)),
-    driveTau: base.driveTau * rng.jitter(0.2),
-    modes: base.modes.map((m) => ({
-      freq: m.freq * rng.jitter(0.03),
-      tau: m.tau * rng.jitter(0.15),
-      gain: m.gain * rng.jitter(0.2),
-      delay: m.delay * rng.jitter(0.2),
-    })),
-  };
-}
-
-function rattles(voice: KeyVoice, rng: Prng, start: number, scale: number): Hit[] {
-  if (!voice.rattle) return [];
-  const hits: Hit[] = [];
-  let delay = start;
-  let gain = 0.3 * scale;
-  for (let i = rng.int(2, 4); i > 0; i--) {
-    delay += rng.logNormal(0.004, 0.3);
-    hits.push({ strike: vary(voice.rattle, rng, 1), gain: gain * rng.jitter(0.3), delay });
-    gain *= rng.range(0.4, 0.65);
+/**
+ * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
+ * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, under its impacts.
+ */
+function renderLayer(
+  l: Layer,
+  impacts: Impact[],
+  tilt: number,
+  rng: Prng,
+  sr: number,
+): Float64Array {
+  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), 0.1);
+  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz) + tilt * Math.log2(hz / 1500));
+  const out = new Float64Array(SOUND_SIZE);
+  for (const m of impacts) {
+    const start = Math.round(m.at * sr);
+    const riseStep = Math.exp(-1 / (m.rise * sr));
+    const decayStep = Math.exp(-1 / (m.decay * sr));
+    let rise = 1;
+    let decay = 1;
+    for (let i = start; i < SOUND_SIZE; i++) {
+      out[i] = out[i]! + m.gain * (1 - rise) * decay;
+      rise *= riseStep;
+      decay *= decayStep;
+    }
   }
-  return hits;
+  let energy = 0;
+  for (let i = 0; i < SOUND_SIZE; i++) {
+    out[i] = out[i]! * noise[i]!;
+    energy += out[i]! * out[i]!;
+  }
+  const scale = l.gain / Math.sqrt(energy);
+  for (let i = 0; i < SOUND_SIZE; i++) out[i] = out[i]! * scale;
+  return out;
+}
+
+function sum(a: Float64Array, b: Float64Array): Float64Array {
+  return a.map((v, i) => v + b[i]!);
+}
+
+/**
+ * Adds the key's ring, from `at` seconds on, to a sound whose peak is about 1; `strength` scales
+ * it, and each partial starts at a phase and a weight of its own for this press.
+ */
+function addRing(
+  out: Float64Array,
+  ring: readonly Ring[],
+  at: number,
+  strength: number,
+  rng: Prng,
+  sr: number,
+): void {
+  let peak = 0;
+  for (let i = 0; i < out.length; i++) peak = Math.max(peak, Math.abs(out[i]!));
+  const start = Math.round(at * sr);
+  const fade = Math.round(FADE_S * sr);
+  for (const r of ring) {
+    const w = (2 * Math.PI * r.freq) / sr;
+    const step = Math.exp(-1 / (r.tau * sr));
+    const phase = rng.range(0, 2 * Math.PI);
+    const gain = peak * strength * r.gain * rng.jitter(0.3);
+    // A partial rises over its first cycle or two, as the blow sets it moving.
+    const rise = Math.exp(-1 / (0.0005 * sr));
+    let decay = 1;
+    let onset = 1;
+    for (let i = start; i < out.length; i++) {
+      const k = i - start;
+      const tail = out.length - i < fade ? (out.length - i) / fade : 1;
+      out[i] = out[i]! + gain * (1 - onset) * decay * tail * Math.sin(w * k + phase);
+      decay *= step;
+      onset *= rise;
+    }
+  }
 }
 
 export class KeyboardModel {
   private readonly voices = new Map<string, KeyVoice>();
 
-  constructor(private readonly rng: Prng) {
-    ROWS.forEach((row, r) => {
+  constructor(
+    private readonly rng: Prng,
+    private readonly sampleRate: number,
+  ) {
+    ROWS.forEach((row) => {
       [...row].forEach((key, c) => {
-        this.voices.set(key, letterVoice(rng, (c + 0.3 * r) / 10, r / 3, c));
+        this.voices.set(key, voice(rng, 0, FINGER_LEVEL[c]! * rng.jitter(0.08)));
       });
     });
-    this.voices.set(SPACE, longKeyVoice(rng, 1, 1));
-    this.voices.set(ENTER, longKeyVoice(rng, 0.7, 0.95));
-    this.voices.set(BACKSPACE, longKeyVoice(rng, 0.75, 0.9));
+    this.voices.set(SPACE, voice(rng, 1, 1));
+    this.voices.set(ENTER, voice(rng, 0.7, 0.95));
+    this.voices.set(BACKSPACE, voice(rng, 0.75, 0.9));
   }
 
   /** The sound of one stroke; `force` near 1 is an ordinary press. */
   stroke(key: string, force: number): StrokeSound {
-    const voice = this.voices.get(key);
-    if (!voice) throw new Error(`no key "${key}" on this keyboard`);
+    const v = this.voices.get(key);
+    if (!v) throw new Error(`no key "${key}" on this keyboard`);
     const rng = this.rng;
+    const sr = this.sampleRate;
     // Dynamics come from the fingers: a soft press grows louder steeply with force, while a hard
-    // one only bottoms out a little harder.
-    const pressPeak = voice.level * Math.pow(force, force < 1 ? 3 : 0.6) * rng.jitter(0.05);
-    // How squarely the key lands: some presses ring the body fully, some hardly.
-    const fullness = rng.jitter(0.45);
-    const bottom = vary(voice.bottom, rng, force);
-    const travel = (voice.travel * rng.jitter(0.15)) / Math.sqrt(force);
+    // one only bottoms out a little harder, and brighter.
+    const pressPeak = v.level * Math.pow(force, force < 1 ? 3.5 : 0.9) * rng.jitter(0.05);
+    const tilt = 2 * Math.log2(force);
     // The spring, not the finger, drives the key back up, so key-ups vary less.
     const releaseForce = Math.pow(force, 0.4) * rng.jitter(0.15);
+    const clickImpacts = varyImpacts(v.click.impacts, rng, force);
+    const press = sum(
+      renderLayer(v.click, clickImpacts, tilt, rng, sr),
+      sum(
+        renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
+        renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
+      ),
+    );
+    addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
+    // The stem hits the top of its housing, and the case and desk take a lighter knock.
+    const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
+      ...m,
+      at: 0,
+    }));
+    const release = sum(
+      renderLayer(
+        v.top,
+        varyImpacts(v.top.impacts, rng, releaseForce),
+        2 * Math.log2(releaseForce),
+        rng,
+        sr,
+      ),
+      renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+    );
+    addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
-      press: {
-        hits: [
-          { strike: vary(voice.touch, rng, force), gain: rng.jitter(0.3), delay: 0 },
-          {
-            strike: {
-              ...bottom,
-              modes: bottom.modes.map((m) => ({ ...m, gain: m.gain * fullness })),
-            },
-            gain: 1,
-            delay: travel,
-          },
-          // The cap rocks on its stem and strikes again, just after.
-          ...[0.0008, 0.0019].map((after, i) => ({
-            strike: { ...vary(voice.bottom, rng, force), modes: [] },
-            gain: (0.6 - 0.2 * i) * rng.jitter(0.2),
-            delay: travel + after * rng.jitter(0.2),
-          })),
-          ...rattles(voice, rng, travel, 1),
-        ],
-        peak: pressPeak,
-      },
-      release: {
-        hits: [
-          { strike: vary(voice.top, rng, releaseForce), gain: 1, delay: 0 },
-          ...rattles(voice, rng, 0, 0.6),
-        ],
-        peak: voice.level * voice.releaseLevel * releaseForce,
-      },
+      press: { samples: press, peak: pressPeak },
+      release: { samples: release, peak: v.level * v.releaseLevel * releaseForce },
     };
   }
 }

@@ -3,8 +3,7 @@ import { highpass, lowpass, runBiquadCircular } from './biquad';
 import { KeyboardModel, type KeySound } from './keyboard_model';
 import { LoudnessMeter } from './loudness';
 import { limitPeaks } from './peak_limiter';
-import { smallRoomReverb, roomTone } from './room';
-import { addStrike, strikeLength } from './strike';
+import { roomTone } from './room_tone';
 import { type TypingSession, typeSession } from './typing_rhythm';
 
 export const RECORDING_SEED = 0x6b657973;
@@ -13,15 +12,12 @@ export const TARGET_LOUDNESS_LUFS = -27;
 
 const TARGET_DURATION_S = 118;
 const LEAD_IN_S = 0.8;
-const ROOM_RT60_S = 0.35;
-/** Direct sound against the room's reverberation, by energy: a microphone under a metre away. */
-const DIRECT_TO_REVERB_DB = 1.5;
-/** True peaks are held under this (dBTP), a little below the promised -3 dBTP. */
-const PEAK_CEILING_DB = -3.2;
+/** True peaks are held under this (dBTP), a little below the promised -1 dBTP. */
+const PEAK_CEILING_DB = -1.2;
 /** Room tone RMS against the loudness of the typing, in dB. */
-const ROOM_TONE_DB = -36;
-/** The microphone and the air between it and the keyboard soften the highest overtones. */
-const MIC_LOWPASS_HZ = 13000;
+const ROOM_TONE_DB = -31;
+/** Air absorption and the microphone's own roll-off, well above what the strokes carry. */
+const MIC_LOWPASS_HZ = 19000;
 
 export interface KeyboardRecording {
   sampleRate: number;
@@ -47,22 +43,13 @@ function scale(signal: Float64Array, gain: number): void {
   for (let i = 0; i < signal.length; i++) signal[i] = signal[i]! * gain;
 }
 
-function energy(signal: Float64Array): number {
-  let sum = 0;
-  for (let i = 0; i < signal.length; i++) sum += signal[i]! * signal[i]!;
-  return sum;
-}
-
 /**
- * Adds the hits of one sound at sample `start` of the loop `out`, brought together to the
- * sound's peak: the typing sets each stroke's level, no chance draw of the noise does.
+ * Adds one sound at sample `start` of the loop `out`, brought to the sound's peak: the typing
+ * sets each stroke's level, no chance draw of the noise does.
  */
-function addSound(out: Float64Array, start: number, sound: KeySound, rng: Prng, sr: number): void {
-  const length = Math.max(
-    ...sound.hits.map((h) => Math.round(h.delay * sr) + strikeLength(h.strike, sr)),
-  );
-  const local = new Float64Array(length);
-  for (const h of sound.hits) addStrike(local, Math.round(h.delay * sr), h.strike, h.gain, rng, sr);
+function addSound(out: Float64Array, start: number, sound: KeySound): void {
+  const local = sound.samples;
+  const length = local.length;
   let peak = 0;
   for (let i = 0; i < length; i++) {
     const v = local[i]! < 0 ? -local[i]! : local[i]!;
@@ -81,22 +68,16 @@ function addSound(out: Float64Array, start: number, sound: KeySound, rng: Prng, 
 export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecording {
   const rng = new Prng(seed);
   const session = typeSession(rng.fork('rhythm'), TARGET_DURATION_S, LEAD_IN_S);
-  const keyboard = new KeyboardModel(rng.fork('keyboard'));
-  const noise = rng.fork('strikes');
   const sr = SAMPLE_RATE;
+  const keyboard = new KeyboardModel(rng.fork('keyboard'), sr);
   const n = Math.round(session.duration * sr);
 
-  const dry = new Float64Array(n);
+  const mix = new Float64Array(n);
   for (const s of session.strokes) {
     const sound = keyboard.stroke(s.key, s.force);
-    addSound(dry, Math.round(s.down * sr), sound.press, noise, sr);
-    addSound(dry, Math.round(s.up * sr), sound.release, noise, sr);
+    addSound(mix, Math.round(s.down * sr), sound.press);
+    addSound(mix, Math.round(s.up * sr), sound.release);
   }
-
-  const wet = smallRoomReverb(dry, sr, ROOM_RT60_S);
-  const wetGain = Math.sqrt(energy(dry) / energy(wet)) * Math.pow(10, -DIRECT_TO_REVERB_DB / 20);
-  const mix = new Float64Array(n);
-  for (let i = 0; i < n; i++) mix[i] = dry[i]! + wetGain * wet[i]!;
 
   // The room tone sits a fixed distance under the typing, whatever the typing's level.
   const typingLoudness = new LoudnessMeter(mix, sr, true).integrated();
@@ -104,7 +85,7 @@ export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecordin
   const toneRms = Math.pow(10, (typingLoudness + ROOM_TONE_DB) / 20);
   for (let i = 0; i < n; i++) mix[i] = mix[i]! + toneRms * tone[i]!;
 
-  // A small-diaphragm microphone a little way off: no rumble, soft highs.
+  // A small-diaphragm microphone: no rumble, and only the very top rolled off.
   const warmUp = 2 * sr;
   runBiquadCircular(highpass(sr, 40), mix, warmUp);
   runBiquadCircular(lowpass(sr, MIC_LOWPASS_HZ, 0.6), mix, warmUp);

@@ -4,13 +4,19 @@ import { LoudnessMeter } from './loudness';
 import { percentile } from './percentile';
 import { type RhythmFigures, measureRhythm } from './rhythm_figures';
 import { type RoomToneFigures, measureRoomTone } from './room_tone_figures';
+import { type StrokeEnvelope, measureStrokeEnvelope } from './stroke_envelope';
+import { type StrokeShapes, measureStrokeShapes } from './stroke_shapes';
 import { type StrokeSpectra, measureStrokeSpectra } from './stroke_spectra';
 import { truePeakDb } from './true_peak';
 
 /** What we promise about the loop, measured. */
 export interface RecordingFigures {
   strokes: StrokeSpectra;
+  envelope: StrokeEnvelope;
+  shapes: StrokeShapes;
   room: RoomToneFigures;
+  /** Median key-down peak (its first 20 ms) over the room tone's RMS, dB. */
+  peakOverRoomDb: number;
   rhythm: RhythmFigures;
   /** Key-down levels, 90th percentile minus 10th, dB. */
   pressLevelSpreadDb: number;
@@ -75,10 +81,23 @@ export function measureRecording(
     }
   }
 
+  const peaksDb = strokes.map((s) => {
+    let peak = 0;
+    const start = Math.round((s.down - 0.001) * sampleRate);
+    for (let i = 0; i < Math.round(0.021 * sampleRate); i++) {
+      const v = Math.abs(samples[(start + i + n) % n]!);
+      if (v > peak) peak = v;
+    }
+    return 20 * Math.log10(peak);
+  });
+  const room = measureRoomTone(samples, sampleRate, strokes, duration);
   const limited = recording.pressLimitingDb.filter((db) => db >= 0.5).length;
   return {
     strokes: measureStrokeSpectra(samples, sampleRate, strokes),
-    room: measureRoomTone(samples, sampleRate, strokes, duration),
+    envelope: measureStrokeEnvelope(samples, sampleRate, strokes),
+    shapes: measureStrokeShapes(samples, sampleRate, strokes),
+    room,
+    peakOverRoomDb: percentile(peaksDb, 0.5) - room.levelDb,
     rhythm: measureRhythm(recording.session),
     pressLevelSpreadDb: percentile(strokeLevelsDb, 0.9) - percentile(strokeLevelsDb, 0.1),
     pressesLimitedShare: limited / strokes.length,

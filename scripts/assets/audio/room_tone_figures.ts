@@ -7,6 +7,8 @@ export interface RoomToneFigures {
   levelDb: number;
   /** Energy in 8 to 16 kHz against the 1 to 2 kHz band, dB. */
   top8to16Db: number;
+  /** Levels of the octaves 1-2, 2-4, 4-8 and 8-16 kHz against their mean, dB. */
+  octavesDb: number[];
   /** Seconds of pause measured. */
   seconds: number;
 }
@@ -56,9 +58,12 @@ export function measureRoomTone(
     }
   }
   const spectrum = new Spectrum(power, sampleRate);
+  const octaves = [1000, 2000, 4000, 8000].map((f) => 10 * Math.log10(spectrum.band(f, 2 * f)));
+  const mean = octaves.reduce((a, b) => a + b, 0) / octaves.length;
   return {
     levelDb: 10 * Math.log10(energy / count),
     top8to16Db: spectrum.bandDb(8000, 16000, 1000, 2000),
+    octavesDb: octaves.map((v) => v - mean),
     seconds: (frames * FRAME) / 2 / sampleRate,
   };
 }

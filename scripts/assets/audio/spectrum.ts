@@ -17,7 +17,7 @@ function twiddlesFor(n: number): Float64Array {
 }
 
 /** In-place iterative radix-2 FFT; `re.length` must be a power of two. */
-function fft(re: Float64Array, im: Float64Array): void {
+export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
   // NOTE: plain loops and temporaries, no destructuring: this runs for every frame measured.
   for (let i = 1, j = 0; i < n; i++) {

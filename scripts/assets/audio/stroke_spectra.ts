@@ -6,7 +6,8 @@ import type { KeyStroke } from './typing_rhythm';
 export interface StrokeSpectra {
   /** Key-down spectral centroid, Hz: 10th percentile, median, 90th percentile. */
   pressCentroidHz: [number, number, number];
-  /** Key-down energy in 4 to 8 kHz, 8 to 12 kHz and above 12 kHz against 1 to 4 kHz, dB. */
+  /** Key-down energy in 200 Hz to 1 kHz, 4 to 8 kHz, 8 to 12 kHz and above 12 kHz against 1 to 4 kHz, dB. */
+  press200to1kDb: number;
   press4to8Db: number;
   press8to12Db: number;
   pressAbove12Db: number;
@@ -108,6 +109,7 @@ export function measureStrokeSpectra(
       percentile(centroids, 0.5),
       percentile(centroids, 0.9),
     ],
+    press200to1kDb: pressFigure((s) => s.bandDb(200, 1000, 1000, 4000)),
     press4to8Db: pressFigure((s) => s.bandDb(4000, 8000, 1000, 4000)),
     press8to12Db: pressFigure((s) => s.bandDb(8000, 12000, 1000, 4000)),
     pressAbove12Db: pressFigure((s) => s.bandDb(12000, sampleRate / 2, 1000, 4000)),
