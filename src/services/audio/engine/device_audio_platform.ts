@@ -1,6 +1,10 @@
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
-import type { AudioContext as NativeAudioContext, GainNode } from 'react-native-audio-api';
+import type {
+  AudioContext as NativeAudioContext,
+  AudioNode,
+  GainNode,
+} from 'react-native-audio-api';
 
 import { packagedAssets } from '../../../assets/packaged_assets';
 import type { Uri } from '../../../domain/playlists/uri';
@@ -13,10 +17,9 @@ import type {
 } from './audio_platform';
 import { whenIdle } from '../../../scheduling/when_idle';
 import { fetchBytes } from './fetch_bytes';
-import { clockReaches, OutputRamp } from './output_ramp';
+import { OutputStage } from './output_stage';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
 import { packagedRecordings } from './packaged_recordings';
-import { rampTo } from './volume_ramp';
 import { createNativeAudioSession } from '../session/native_audio_session';
 
 /** Bytes, or a local file that the native decoder opens itself. */
@@ -87,18 +90,14 @@ async function localCopyOf(module: number): Promise<string> {
 }
 
 class NativeEngineContext implements EngineContext<NativeEncoded> {
-  /** Every source plays through it, so that the whole output can be faded. */
-  private readonly _fade: GainNode;
-  private readonly _ramp: OutputRamp;
-  /** The engine's volume, after the fade: each keeps its own course. */
-  private readonly _volume: GainNode;
+  private readonly _output: OutputStage<AudioNode, GainNode>;
 
   constructor(private readonly _context: NativeAudioContext) {
-    this._volume = _context.createGain();
-    this._volume.connect(_context.destination);
-    this._fade = _context.createGain();
-    this._fade.connect(this._volume);
-    this._ramp = new OutputRamp(this._fade.gain);
+    this._output = new OutputStage<AudioNode, GainNode>(
+      _context,
+      () => _context.createGain(),
+      _context.destination,
+    );
   }
 
   get sampleRate(): number {
@@ -125,20 +124,20 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onEnded = onEnded;
-    node.connect(this._fade);
+    node.connect(this._output.input);
     return node;
   }
 
   setVolume(volume: number): void {
-    rampTo(this._volume.gain, volume, this._context.currentTime);
+    this._output.setVolume(volume);
   }
 
   rampOutput(level: number, seconds: number): number {
-    return this._ramp.rampTo(level, this._context.currentTime, seconds);
+    return this._output.rampOutput(level, seconds);
   }
 
   rendered(time: number): Promise<void> {
-    return clockReaches(this._context, time);
+    return this._output.rendered(time);
   }
 
   decodeAudioData(data: NativeEncoded): Promise<EngineBuffer> {

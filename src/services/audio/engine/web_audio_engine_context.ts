@@ -4,25 +4,20 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
-import { clockReaches, OutputRamp } from './output_ramp';
-import { rampTo } from './volume_ramp';
+import { OutputStage } from './output_stage';
 
 /** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
 export abstract class WebAudioEngineContext<
   Context extends BaseAudioContext,
 > implements EngineContext<ArrayBuffer> {
-  /** Every source plays through it, so that the whole output can be faded. */
-  private readonly _fade: GainNode;
-  private readonly _ramp: OutputRamp;
-  /** The engine's volume, after the fade: each keeps its own course. */
-  private readonly _volume: GainNode;
+  private readonly _output: OutputStage<AudioNode, GainNode>;
 
   constructor(protected readonly _context: Context) {
-    this._volume = _context.createGain();
-    this._volume.connect(_context.destination);
-    this._fade = _context.createGain();
-    this._fade.connect(this._volume);
-    this._ramp = new OutputRamp(this._fade.gain);
+    this._output = new OutputStage<AudioNode, GainNode>(
+      _context,
+      () => _context.createGain(),
+      _context.destination,
+    );
   }
 
   get sampleRate(): number {
@@ -49,20 +44,20 @@ export abstract class WebAudioEngineContext<
   createBufferSource(onEnded: () => void): EngineBufferSource {
     const node = this._context.createBufferSource();
     node.onended = onEnded;
-    node.connect(this._fade);
+    node.connect(this._output.input);
     return node;
   }
 
   setVolume(volume: number): void {
-    rampTo(this._volume.gain, volume, this._context.currentTime);
+    this._output.setVolume(volume);
   }
 
   rampOutput(level: number, seconds: number): number {
-    return this._ramp.rampTo(level, this._context.currentTime, seconds);
+    return this._output.rampOutput(level, seconds);
   }
 
   rendered(time: number): Promise<void> {
-    return clockReaches(this._context, time);
+    return this._output.rendered(time);
   }
 
   decodeAudioData(data: ArrayBuffer): Promise<EngineBuffer> {
