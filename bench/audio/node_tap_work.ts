@@ -5,6 +5,7 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 
 import { EnginePlayer } from '../../src/services/audio/engine/engine_player';
 import { OfflineAudioPlatform } from '../../src/services/audio/engine/testing/offline_audio_platform';
+import { median } from '../stats';
 import { RECORDING, benchFiles } from './bench_files';
 import { asset } from './node_audio';
 
@@ -25,11 +26,6 @@ export interface TapWorkMeasurements {
   readonly afterDecodeAhead: TapWork;
   /** A bare context starting one source on a buffer decoded before: the floor of any tap. */
   readonly floor: TapWork;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The first tap of a playlist row on a fresh player: loop mode, load, seek, play. */

@@ -4,6 +4,7 @@ import { tapAudio } from '../../e2e/audio_tap';
 import { launchChromium } from '../../e2e/chromium';
 import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 import { addInitFunction } from '../../e2e/init_script';
+import { median } from '../stats';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
 
 /** Chrome DevTools' "Fast 4G" preset, and a phone's CPU as a quarter of this machine's. */
@@ -181,11 +182,6 @@ async function floorLive(browser: Browser, url: string): Promise<number> {
   } finally {
     await page.context().close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function medianSound(rounds: readonly FirstSound[]): FirstSound {

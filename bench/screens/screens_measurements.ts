@@ -9,6 +9,7 @@ import { tapAudio } from '../../e2e/audio_tap';
 import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 import { addInitFunction } from '../../e2e/init_script';
 import { pageRenderer, residentOf } from '../audio/renderer_memory';
+import { median } from '../stats';
 import { exportFloorApp } from './floor_export';
 import { measurePageLoad, type PageLoadFigures } from './page_load_measurements';
 import { takeScreenshots } from './screenshots';
@@ -202,11 +203,6 @@ async function firstFrame(browser: Browser, url: string): Promise<FirstFrame> {
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /** The round of the median visible frame, with the median interactive frame of all rounds. */

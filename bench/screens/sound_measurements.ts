@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { addInitFunction } from '../../e2e/init_script';
+import { median } from '../stats';
 
 /**
  * Runs in the page before its scripts (after the audio tap): notes when each buffer source
@@ -78,20 +79,27 @@ export async function measurePauses(
   for (let round = 0; round < rounds; round++) {
     await page.evaluate(watchForSilence);
     await tapLikeAFinger(page, pause);
-    const silentAt = await page
-      .waitForFunction(() => (window as unknown as { __silentAt?: number }).__silentAt, {
-        timeout: 10_000,
-      })
-      .then((handle) => handle.jsonValue() as Promise<number>);
-    const releasedAt = await page.evaluate(() =>
-      (window as unknown as { __releases: number[] }).__releases.at(-1)!,
-    );
-    figures.push(silentAt - releasedAt);
+    figures.push(await msFromRelease(page, '__silentAt'));
     await page.waitForTimeout(500);
     await tapLikeAFinger(page, play);
     await page.waitForTimeout(1000);
   }
-  return Math.round([...figures].sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
+  return Math.round(median(figures));
+}
+
+/** From the release of the latest tap to the time the page marked under `mark`. */
+async function msFromRelease(page: Page, mark: '__silentAt' | '__firstSoundAt'): Promise<number> {
+  const markedAt = await page
+    .waitForFunction(
+      (name) => (window as unknown as Record<string, number | undefined>)[name],
+      mark,
+      { timeout: 10_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  const releasedAt = await page.evaluate(() =>
+    (window as unknown as { __releases: number[] }).__releases.at(-1)!,
+  );
+  return markedAt - releasedAt;
 }
 
 /** Taps the centre of `target` as a finger does: down, and up `holdMs` later. */
@@ -118,19 +126,12 @@ export async function measureOneTap(page: Page, target: string): Promise<TapFigu
     () => (window as unknown as { __starts: number[] }).__starts.length,
   );
   await tapLikeAFinger(page, target);
-  const soundAt = await page
-    .waitForFunction(() => (window as unknown as { __firstSoundAt?: number }).__firstSoundAt, {
-      timeout: 10_000,
-    })
-    .then((handle) => handle.jsonValue() as Promise<number>);
-  const releasedAt = await page.evaluate(() =>
-    (window as unknown as { __releases: number[] }).__releases.at(-1)!,
-  );
+  const tapToSoundMs = Math.round(await msFromRelease(page, '__firstSoundAt'));
   const largestClockSkipFrames = await page.evaluate(sampleClockSkips, 2000);
   const sourcesStarted =
     (await page.evaluate(() => (window as unknown as { __starts: number[] }).__starts.length)) -
     startsBefore;
-  return { tapToSoundMs: Math.round(soundAt - releasedAt), sourcesStarted, largestClockSkipFrames };
+  return { tapToSoundMs, sourcesStarted, largestClockSkipFrames };
 }
 
 /**

@@ -116,19 +116,13 @@ function GptShowing({ registration }: { registration: Registration }) {
   const [divId] = useState(() => `banner-ad-${++showingCount}`);
   useEffect(() => gpt.show(registration, divId), [registration, divId]);
   // GPT may fill a slot with a smaller creative than the box: it sits in the middle.
-  return <View nativeID={divId} testID="ad-view" style={styles.showing} />;
+  return (
+    <View nativeID={divId} testID="ad-view" style={[StyleSheet.absoluteFill, styles.centred]} />
+  );
 }
 
 const styles = StyleSheet.create({
-  showing: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });
 
 const gpt = new GptMobileAds();

@@ -1,11 +1,11 @@
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Portal, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdStateToken } from '../../ads/ad_state';
-import type { PrivacyChoices } from '../../ads/consent/ads_consent';
 import { useService } from '../../provision';
+import { useStreamValue } from '../commons/use_stream_value';
 import { useMenuFocus } from './menu_focus';
 import { privacyPolicyUrl } from './privacy_policy_url';
 
@@ -18,7 +18,7 @@ const APP_BAR_HEIGHT = 64;
  */
 export function PrivacyMenu() {
   const { privacyChoices } = useService(AdStateToken, 'PrivacyMenu');
-  const choicesRequired = useRequired(privacyChoices);
+  const choicesRequired = useStreamValue(privacyChoices.required, false);
   const [open, setOpen] = useState(false);
   const button = useRef<View>(null);
   const close = useCallback(() => setOpen(false), []);
@@ -102,15 +102,6 @@ function MenuBody({ onClose, anchor, children }: MenuProps) {
       </Surface>
     </>
   );
-}
-
-function useRequired(choices: PrivacyChoices): boolean {
-  const [required, setRequired] = useState(false);
-  useEffect(() => {
-    const subscription = choices.required.subscribe(setRequired);
-    return () => subscription.unsubscribe();
-  }, [choices]);
-  return required;
 }
 
 const styles = StyleSheet.create({

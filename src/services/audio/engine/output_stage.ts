@@ -1,11 +1,18 @@
 import { clockReaches, OutputRamp, type RampableParam } from './output_ramp';
-import { rampTo, type RampedGain } from './volume_ramp';
+
+/** What a volume change needs of a gain, besides a ramp's calls. */
+interface TargetableParam extends RampableParam {
+  setTargetAtTime(target: number, startTime: number, timeConstant: number): unknown;
+}
 
 /** A gain node of the Web Audio API or of react-native-audio-api, as far as the stage uses it. */
 interface StageGain<Node> {
-  readonly gain: RampableParam & RampedGain;
+  readonly gain: TargetableParam;
   connect(destination: Node): unknown;
 }
+
+/** Time constant of a volume change: within 1 % of its target after some 120 ms. */
+const VOLUME_TIME_CONSTANT = 0.025;
 
 /**
  * The engine's output: sources play into a fade (pause and play) that feeds the volume (a duck),
@@ -29,8 +36,11 @@ export class OutputStage<Node, Gain extends StageGain<Node> & Node> {
     this._ramp = new OutputRamp(this.input.gain);
   }
 
+  /** Moves the volume towards `volume` from now on, dropping changes still on their way. */
   setVolume(volume: number): void {
-    rampTo(this._volume.gain, volume, this._clock.currentTime);
+    const now = this._clock.currentTime;
+    this._volume.gain.cancelScheduledValues(now);
+    this._volume.gain.setTargetAtTime(volume, now, VOLUME_TIME_CONSTANT);
   }
 
   rampOutput(level: number, seconds: number): number {
