@@ -19,7 +19,7 @@ const TOOLS = join(__dirname, 'tools');
  * the grammars' prebuilt binaries ship in their packages, and a postinstall in that family
  * downloads from the internet.
  */
-export function installTools(): void {
+function installTools(): void {
   const installed = join(TOOLS, 'node_modules/.package-lock.json');
   const lock = join(TOOLS, 'package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;

@@ -8,8 +8,6 @@ export const SWIFT_SIGNATURES: Readonly<Record<string, readonly string[]>> = {
   isAdSizeValid: ['isAdSizeValid(size:)'],
   portraitAnchoredAdaptiveBanner: ['portraitAnchoredAdaptiveBanner(width:)'],
   landscapeAnchoredAdaptiveBanner: ['landscapeAnchoredAdaptiveBanner(width:)'],
-  currentOrientationAnchoredAdaptiveBanner: ['currentOrientationAnchoredAdaptiveBanner(width:)'],
-  adSizeFor: ['adSizeFor(cgSize:)'],
   sharedInstance: ['sharedInstance()'],
   setCategory: [
     'setCategory(_:)',
@@ -22,6 +20,5 @@ export const SWIFT_SIGNATURES: Readonly<Record<string, readonly string[]>> = {
   removeObserver: ['removeObserver(_:)', 'removeObserver(_:name:object:)'],
   InterruptionType: ['InterruptionType(rawValue:)'],
   InterruptionOptions: ['InterruptionOptions(rawValue:)'],
-  InterruptionReason: ['InterruptionReason(rawValue:)'],
   RouteChangeReason: ['RouteChangeReason(rawValue:)'],
 };

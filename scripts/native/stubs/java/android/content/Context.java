@@ -6,8 +6,6 @@ public abstract class Context {
 
   public abstract Object getSystemService(String name);
 
-  public abstract Context getApplicationContext();
-
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter);
 
   public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);

@@ -6,7 +6,6 @@ public class AudioManager {
   public static final int AUDIOFOCUS_LOSS = -1;
   public static final int AUDIOFOCUS_LOSS_TRANSIENT = -2;
   public static final int AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK = -3;
-  public static final int AUDIOFOCUS_REQUEST_FAILED = 0;
   public static final int AUDIOFOCUS_REQUEST_GRANTED = 1;
   public static final int STREAM_MUSIC = 3;
 

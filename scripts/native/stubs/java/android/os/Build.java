@@ -6,8 +6,6 @@ public class Build {
   }
 
   public static class VERSION_CODES {
-    public static final int N = 24;
-    public static final int N_MR1 = 25;
     public static final int O = 26;
     public static final int TIRAMISU = 33;
   }

@@ -17,11 +17,6 @@ open class InternalModuleDefinitionBuilder : ObjectDefinitionBuilder() {
   }
 
   // mirrors modules/ModuleDefinitionBuilder.kt
-  inline fun OnCreate(crossinline body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
-  // mirrors modules/ModuleDefinitionBuilder.kt
   inline fun OnDestroy(crossinline body: () -> Unit) {
     throw NotImplementedError()
   }

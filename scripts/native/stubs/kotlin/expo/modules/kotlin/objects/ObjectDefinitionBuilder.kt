@@ -50,17 +50,7 @@ open class ObjectDefinitionBuilder {
   }
 
   // mirrors objects/ObjectDefinitionBuilder.kt
-  fun OnStartObserving(body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
-  // mirrors objects/ObjectDefinitionBuilder.kt
   fun OnStopObserving(eventName: String, body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
-  // mirrors objects/ObjectDefinitionBuilder.kt
-  fun OnStopObserving(body: () -> Unit) {
     throw NotImplementedError()
   }
 }

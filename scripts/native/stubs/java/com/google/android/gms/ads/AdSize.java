@@ -6,14 +6,6 @@ import android.content.Context;
 public final class AdSize {
   public static final AdSize INVALID = null;
 
-  public AdSize(int width, int height) {
-    throw new RuntimeException("Stub!");
-  }
-
-  public int getWidth() {
-    throw new RuntimeException("Stub!");
-  }
-
   public int getHeight() {
     throw new RuntimeException("Stub!");
   }
@@ -22,19 +14,9 @@ public final class AdSize {
     throw new RuntimeException("Stub!");
   }
 
-  /** @deprecated use {@link #getLargeAnchoredAdaptiveBannerAdSize(Context, int)} */
+  /** @deprecated use getLargeAnchoredAdaptiveBannerAdSize(Context, int) */
   @Deprecated
   public static AdSize getLandscapeAnchoredAdaptiveBannerAdSize(Context context, int width) {
-    throw new RuntimeException("Stub!");
-  }
-
-  /** @deprecated use {@link #getLargeAnchoredAdaptiveBannerAdSize(Context, int)} */
-  @Deprecated
-  public static AdSize getCurrentOrientationAnchoredAdaptiveBannerAdSize(Context context, int width) {
-    throw new RuntimeException("Stub!");
-  }
-
-  public static AdSize getLargeAnchoredAdaptiveBannerAdSize(Context context, int width) {
     throw new RuntimeException("Stub!");
   }
 }
