@@ -41,11 +41,6 @@ export function highpass(sampleRate: number, freq: number, q = Math.SQRT1_2): Bi
   ]);
 }
 
-/** Band-pass with 0 dB gain at the centre. */
-export function bandpass(sampleRate: number, freq: number, q: number): Biquad {
-  return design(sampleRate, freq, q, (c, al) => [al, 0, -al, 1 + al, -2 * c, 1 - al]);
-}
-
 /** Filters `signal` in place (direct form II transposed), starting at rest. */
 export function runBiquad(f: Biquad, signal: Float64Array): void {
   let z1 = 0;

@@ -1,4 +1,3 @@
-import { energyAboveDb } from './high_band';
 import type { KeyboardRecording } from './keyboard_recording';
 import { LoudnessMeter } from './loudness';
 import { percentile } from './percentile';
@@ -28,8 +27,6 @@ export interface RecordingFigures {
   /** Each key-down's level: RMS over its first 40 ms, dB. */
   strokeLevelsDb: number[];
   loudestStrokeOverMedianDb: number;
-  /** Share of the energy above 12 kHz, dB. */
-  above12kHzDb: number;
   /** |last sample - first sample|, against the sample steps inside the file. */
   seamStep: number;
   maxStepInside: number;
@@ -106,7 +103,6 @@ export function measureRecording(
     truePeakDb: truePeakDb(samples, true),
     strokeLevelsDb,
     loudestStrokeOverMedianDb: (sorted[sorted.length - 1] ?? median) - median,
-    above12kHzDb: energyAboveDb(samples, sampleRate, 12000),
     seamStep,
     maxStepInside,
     stepsAboveSeam: stepsAboveSeam / (n - 1),

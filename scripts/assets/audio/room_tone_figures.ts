@@ -5,15 +5,13 @@ import type { KeyStroke } from './typing_rhythm';
 export interface RoomToneFigures {
   /** RMS of the pauses, dBFS. */
   levelDb: number;
-  /** Energy in 8 to 16 kHz against the 1 to 2 kHz band, dB. */
-  top8to16Db: number;
   /** Levels of the octaves 1-2, 2-4, 4-8 and 8-16 kHz against their mean, dB. */
   octavesDb: number[];
   /** Seconds of pause measured. */
   seconds: number;
 }
 
-/** Long enough after a key-up for the room's reverberation to have died away. */
+/** Long enough after a key-up for its sound to have died away into the room tone. */
 const AFTER_UP_S = 0.45;
 const BEFORE_DOWN_S = 0.02;
 const FRAME = 4096;
@@ -62,7 +60,6 @@ export function measureRoomTone(
   const mean = octaves.reduce((a, b) => a + b, 0) / octaves.length;
   return {
     levelDb: 10 * Math.log10(energy / count),
-    top8to16Db: spectrum.bandDb(8000, 16000, 1000, 2000),
     octavesDb: octaves.map((v) => v - mean),
     seconds: (frames * FRAME) / 2 / sampleRate,
   };
