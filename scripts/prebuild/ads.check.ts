@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { test } from 'node:test';
 
-import { ANDROID_MANIFEST, INFO_PLIST, nativeProjects } from './native_projects';
-
-const ROOT = resolve(__dirname, '../..');
+import { ANDROID_MANIFEST, expoConfigWith, INFO_PLIST, nativeProjects } from './native_projects';
 
 test("the native projects carry the AdMob app ids: Google's sample ids in a development build", () => {
   const { read } = nativeProjects();
@@ -26,22 +22,11 @@ test('autolinking finds the anchored adaptive size module on both platforms', ()
   }
 });
 
-test('a release configuration without its ad settings refuses, naming them', () => {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    HUSHKEYS_RELEASE: '1',
-  };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('HUSHKEYS_') && name !== 'HUSHKEYS_RELEASE') delete env[name];
-  }
-  const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  assert.notEqual(run.status, 0);
-  assert.match(run.stderr + run.stdout, /HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID is missing/);
-  assert.match(run.stderr + run.stdout, /HUSHKEYS_IOS_ADMOB_APP_ID is missing/);
+test('a release configuration without its settings refuses, naming each', () => {
+  const release = expoConfigWith({ HUSHKEYS_RELEASE: '1' });
+  assert.notEqual(release.status, 0);
+  assert.match(release.output, /HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID is missing/);
+  assert.match(release.output, /HUSHKEYS_IOS_ADMOB_APP_ID is missing/);
+  assert.match(release.output, /HUSHKEYS_PRIVACY_POLICY_URL is missing/);
+  assert.match(release.output, /HUSHKEYS_ADMOB_PUBLISHER_ID is missing/);
 });

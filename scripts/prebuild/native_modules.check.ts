@@ -43,6 +43,8 @@ test('a release build signs with the upload key only, and stops naming each prop
   const release = gradle.slice(gradle.indexOf('buildTypes'));
   assert.match(release, /release \{[^}]*signingConfig signingConfigs\.release\n/);
   assert.doesNotMatch(release.slice(release.indexOf('release {')), /signingConfigs\.debug/);
+  const signing = gradle.slice(gradle.indexOf('signingConfigs'), gradle.indexOf('buildTypes'));
+  for (const property of UPLOAD_PROPERTIES) assert.ok(signing.includes(property), property);
   const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
   assert.match(guard, /it\.name in \['packageRelease', 'signReleaseBundle'\]/);
   assert.match(guard, /throw new GradleException\("A release build is signed with your upload key/);
@@ -59,11 +61,8 @@ test('the signing plugin changes a build.gradle once, and refuses one without a 
 });
 
 test('iOS says truthfully why the linked audio engine lists the microphone', () => {
-  const plist = nativeProjects().read(INFO_PLIST);
-  const text = /<key>NSMicrophoneUsageDescription<\/key>\s*<string>([^<]*)<\/string>/.exec(
-    plist,
-  )?.[1];
-  assert.ok(text, 'react-native-audio-api links the record permission API, so upload needs it');
-  assert.match(text, /audio engine that can also record from the microphone/);
-  assert.match(text, /never records/);
+  const text = nativeProjects().readPlist(INFO_PLIST).NSMicrophoneUsageDescription;
+  assert.equal(typeof text, 'string', 'react-native-audio-api links the record permission API');
+  assert.match(text as string, /audio engine that can also record from the microphone/);
+  assert.match(text as string, /never records/);
 });

@@ -1,13 +1,17 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+
+import plist from '@expo/plist';
 
 const ROOT = resolve(__dirname, '../..');
 
 export type NativeProjects = {
   readonly dir: string;
   readonly read: (path: string) => string;
+  /** A property list that prebuild wrote, parsed. */
+  readonly readPlist: (path: string) => Record<string, unknown>;
   /** Names of the Expo modules that autolinking finds for a platform. */
   readonly autolinked: (platform: 'android' | 'ios') => string[];
 };
@@ -47,20 +51,39 @@ function prebuild(): NativeProjects {
     env,
     stdio: 'pipe',
   });
+  const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+  const linked = new Map<string, string[]>();
   return {
     dir,
-    read: (path) => readFileSync(join(dir, path), 'utf8'),
+    read,
+    readPlist: (path) => plist.parse(read(path)) as Record<string, unknown>,
     autolinked: (platform) => {
+      const known = linked.get(platform);
+      if (known) return known;
       const out = execFileSync(
         'npx',
         ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
         { cwd: dir, env, encoding: 'utf8' },
       );
-      return (JSON.parse(out) as { modules: { packageName: string }[] }).modules.map(
+      const names = (JSON.parse(out) as { modules: { packageName: string }[] }).modules.map(
         (module) => module.packageName,
       );
+      linked.set(platform, names);
+      return names;
     },
   };
+}
+
+/** What `expo config` says under a build environment, with none of the developer's settings. */
+export function expoConfigWith(settings: Record<string, string>) {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('HUSHKEYS_')) delete env[name];
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: ROOT,
+    env: { ...env, ...settings },
+    encoding: 'utf8',
+  });
+  return { status: run.status, output: run.stdout + run.stderr, stdout: run.stdout };
 }
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
