@@ -104,7 +104,9 @@ function isHttpsUrl(value: string): boolean {
  */
 export function buildSettingsFor(env: Readonly<Record<string, string | undefined>>): BuildSettings {
   const release = isRelease(env);
-  const problems: string[] = [];
+  const { values: ads, problems } = release
+    ? releaseAdSettings(env)
+    : { values: developmentAdSettings, problems: [] };
   const policy = env[PRIVACY_POLICY_URL]?.trim() || undefined;
   if (policy === undefined) {
     if (release)
@@ -113,12 +115,6 @@ export function buildSettingsFor(env: Readonly<Record<string, string | undefined
       );
   } else if (!isHttpsUrl(policy)) {
     problems.push(`${PRIVACY_POLICY_URL} is malformed: "${policy}" is not an https address.`);
-  }
-  let ads = developmentAdSettings;
-  if (release) {
-    const found = releaseAdSettings(env);
-    ads = found.values;
-    problems.unshift(...found.problems);
   }
   if (problems.length > 0) {
     throw new Error(
@@ -129,21 +125,9 @@ export function buildSettingsFor(env: Readonly<Record<string, string | undefined
   return { ads, privacyPolicyUrl: policy };
 }
 
-/**
- * The ad settings for a build: Google's test ids unless `HUSHKEYS_RELEASE=1` declares a release,
- * which must supply every id in its form, and none of Google's test ids. Throws, naming each
- * missing or malformed setting, so that such a release does not build.
- */
+/** The ad settings for a build, by the same rules. */
 export function adSettingsFor(env: Readonly<Record<string, string | undefined>>): AdSettings {
-  if (!isRelease(env)) return developmentAdSettings;
-  const { values, problems } = releaseAdSettings(env);
-  if (problems.length > 0) {
-    throw new Error(
-      `A release build (${RELEASE}=1) needs its ad settings:\n  ${problems.join('\n  ')}\n` +
-        'See "Build settings" in README.md.',
-    );
-  }
-  return values;
+  return buildSettingsFor(env).ads;
 }
 
 function releaseAdSettings(env: Readonly<Record<string, string | undefined>>): {
