@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { type AppSession, startAppSession } from './app_session';
 import { readAudio, tapAudio, waitForOutput } from './audio_tap';
 import { addInitFunction } from './init_script';
+import { openSleepPlaylist } from './pages';
 
 const RECORDING = /\/keyboard\.[0-9a-f]+\.flac$/;
 
@@ -26,13 +27,6 @@ const contextsMade = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __contextsMade: { afterGesture: boolean }[] }).__contextsMade,
   );
-
-async function openPlaylist(page: Page) {
-  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
-  const row = page.getByRole('button', { name: 'Keyboard Sounds' });
-  await row.waitFor();
-  return row;
-}
 
 describe('the audio controls, in the exported app', () => {
   let session: AppSession;
@@ -63,7 +57,7 @@ describe('the audio controls, in the exported app', () => {
     await page.waitForTimeout(1500);
     assert.deepEqual(await contextsMade(page), [], 'no output context before a gesture');
 
-    const row = await openPlaylist(page);
+    const row = await openSleepPlaylist(page);
     await page.waitForTimeout(1000);
     assert.deepEqual(await contextsMade(page), [{ afterGesture: true }]);
     await row.click();
@@ -79,7 +73,7 @@ describe('the audio controls, in the exported app', () => {
 
   test('Pause pressed at once after Play pauses, every time', async () => {
     const { page, errors } = await session.open({ before: tapAudio });
-    const row = await openPlaylist(page);
+    const row = await openSleepPlaylist(page);
     await row.click();
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await waitForOutput(page, true);

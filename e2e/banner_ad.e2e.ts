@@ -8,30 +8,16 @@ import { tapAudio, waitForOutput } from './audio_tap';
 import { blockGpt, configureStandIn, flakyGpt, holdGpt, standInRequests } from './gpt_stand_in';
 import { addInitFunction } from './init_script';
 import { scriptPageVisibility, setPageHidden } from './page_visibility';
+import { openSleepPlaylist, PHONE, tapItem, visibleSlot } from './pages';
 
 const OFFLINE_TEXT = 'To support the app please connect to internet.';
 const LOADING_TEXT = 'Ad loading...';
 
-// A phone's window; its anchored adaptive banner under Google's published bounds is 412 x 64.
-const PHONE = { width: 412, height: 915 };
 const AD_SIZE = { width: 412, height: 64 };
 
 async function asPhone(page: Page): Promise<void> {
   await page.setViewportSize(PHONE);
 }
-
-async function openPlaylist(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
-  await page.getByRole('button', { name: 'Keyboard Sounds' }).waitFor();
-}
-
-async function tapItem(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
-  await page.getByTestId('player-panel').filter({ visible: true }).waitFor();
-}
-
-/** The slot of the page on top. */
-const visibleSlot = (page: Page) => page.getByTestId('banner-slot').filter({ visible: true });
 
 async function sizeOf(page: Page) {
   const box = await visibleSlot(page).boundingBox();
@@ -101,7 +87,7 @@ describe('the banner under the control panel, in the exported app', () => {
     const { page, logs, errors, screenshot } = await session.open({
       before: asPhone,
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     const ad = visibleSlot(page).getByTestId('stand-in-ad');
     await ad.waitFor();
@@ -133,7 +119,7 @@ describe('the banner under the control panel, in the exported app', () => {
 
   test('a new window size brings a new banner of the new size', async () => {
     const { page, errors } = await session.open({ before: asPhone });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
 
@@ -150,7 +136,7 @@ describe('the banner under the control panel, in the exported app', () => {
     const { page, logs, errors, screenshot } = await session.open({
       before: asPhone,
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await page.context().setOffline(true);
     await tapItem(page);
     const message = visibleSlot(page).getByText(OFFLINE_TEXT);
@@ -191,7 +177,7 @@ describe('the banner under the control panel, in the exported app', () => {
         await tapAudio(page);
       },
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     await waitForOutput(page, true);
     await page.getByRole('button', { name: 'Pause' }).waitFor();
@@ -219,7 +205,7 @@ describe('the banner under the control panel, in the exported app', () => {
         await scriptPageVisibility(page);
       },
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await setPageHidden(page, true);
     await tapItem(page);
     // The banner is made, and waits with its placeholder.
@@ -256,7 +242,7 @@ describe('the banner under the control panel, in the exported app', () => {
 
   test("a 40-step drag of the window's edge brings one request, for the size it ends on", async () => {
     const { page, errors } = await session.open({ before: asPhone });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
     // 40 steps in under 2 s, as a hand drags.
@@ -288,7 +274,7 @@ describe('the banner under the control panel, in the exported app', () => {
       },
       waitUntil: 'domcontentloaded',
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     const pause = page.getByRole('button', { name: 'Pause' });
     await pause.waitFor();
@@ -313,7 +299,7 @@ describe('the banner under the control panel, in the exported app', () => {
         gpt = await flakyGpt(page, 1);
       },
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     await waitForLine(page, logs, (line) => /^Ad failed to load: .*gpt\.js/.test(line));
     // A blip of the connection: the loads that follow it try the script again.
@@ -338,7 +324,7 @@ describe('the banner under the control panel, in the exported app', () => {
           await blockGpt(page);
         },
       });
-      await openPlaylist(page);
+      await openSleepPlaylist(page);
       await tapItem(page);
       const colours = async (text: string) => {
         await visibleSlot(page).getByText(text).waitFor();
@@ -366,7 +352,7 @@ describe('the banner under the control panel, in the exported app', () => {
         await configureStandIn(page, { creative: [320, 50] });
       },
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     const region = visibleSlot(page).getByRole('region', { name: 'Advertisement' });
     const ad = region.getByTestId('stand-in-ad');
@@ -389,7 +375,7 @@ describe('the banner under the control panel, in the exported app', () => {
         await addInitFunction(page, recordOfflineInsertions);
       },
     });
-    await openPlaylist(page);
+    await openSleepPlaylist(page);
     await tapItem(page);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
     await page.context().setOffline(true);

@@ -7,8 +7,7 @@ import { type AppSession, startAppSession } from './app_session';
 import { consentMessagesShown, serveGptWithConsentMessage } from './googlefc_stand_in';
 import { standInRequests } from './gpt_stand_in';
 import { tabTo } from './keyboard';
-
-const PHONE = { width: 412, height: 915 };
+import { openSleepPlaylist, PHONE, tapItem, visibleSlot } from './pages';
 
 async function withConsentMessage(page: Page): Promise<void> {
   await page.setViewportSize(PHONE);
@@ -16,12 +15,9 @@ async function withConsentMessage(page: Page): Promise<void> {
 }
 
 async function playFromPlaylist(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
-  await page.getByRole('button', { name: 'Keyboard Sounds' }).click();
-  await page.getByTestId('player-panel').filter({ visible: true }).waitFor();
+  await openSleepPlaylist(page);
+  await tapItem(page);
 }
-
-const visibleSlot = (page: Page) => page.getByTestId('banner-slot').filter({ visible: true });
 
 describe('consent before ads, in the exported app', () => {
   let session: AppSession;

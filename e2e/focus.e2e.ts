@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { type AppSession, type OpenOptions, startAppSession } from './app_session';
+import { holdRoute } from './held_route';
 import { addInitFunction } from './init_script';
 import { tabTo } from './keyboard';
 
@@ -144,14 +145,10 @@ describe('keyboard focus in the exported app', () => {
     // A tap while playing reloads the kept recording at once, so no ring comes between: the ring
     // shows only while a first load waits for the recording, which this test holds back.
     let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
     const { page, errors } = await session.open({
       before: async (page) => {
         await addInitFunction(page, () => {});
-        await page.route(/\/keyboard\.[0-9a-f]+\.flac$/, async (route) => {
-          await held;
-          await route.continue();
-        });
+        release = await holdRoute(page, /\/keyboard\.[0-9a-f]+\.flac$/);
       },
     });
     await page.getByRole('button', { name: 'Sleep', exact: true }).click();

@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { GPT_URL } from './gpt_stand_in';
-
-const fixture = (name: string) => readFileSync(resolve(__dirname, 'fixtures', name), 'utf8');
+import { fixture, fulfillGpt, GPT_URL } from './gpt_stand_in';
 
 /**
  * As on a site whose consent message is published: gpt.js brings the consent messages first
@@ -13,7 +8,7 @@ const fixture = (name: string) => readFileSync(resolve(__dirname, 'fixtures', na
  */
 export async function serveGptWithConsentMessage(page: Page): Promise<void> {
   const body = fixture('googlefc_stand_in.js') + '\n' + fixture('gpt_stand_in.js');
-  await page.route(GPT_URL, (route) => route.fulfill({ contentType: 'text/javascript', body }));
+  await page.route(GPT_URL, (route) => fulfillGpt(route, body));
 }
 
 declare global {

@@ -1,17 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { holdRoute } from './held_route';
 
 export const GPT_URL = 'https://securepubads.g.doubleclick.net/tag/js/gpt.js';
 
-const standIn = readFileSync(resolve(__dirname, 'fixtures', 'gpt_stand_in.js'), 'utf8');
+/** A stand-in script from `e2e/fixtures`. */
+export const fixture = (name: string) => readFileSync(resolve(__dirname, 'fixtures', name), 'utf8');
+
+const standIn = fixture('gpt_stand_in.js');
+
+/** Answers a request for gpt.js with a script of ours: the stand-in, unless told. */
+export function fulfillGpt(route: Route, body = standIn): Promise<void> {
+  return route.fulfill({ contentType: 'text/javascript', body });
+}
 
 /** Our machines cannot reach Google: the pages get the stand-in for gpt.js instead. */
 export async function serveGptStandIn(target: Page | BrowserContext): Promise<void> {
-  await target.route(GPT_URL, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: standIn }),
-  );
+  await target.route(GPT_URL, (route) => fulfillGpt(route));
 }
 
 /** As when offline at start or behind a blocker: gpt.js never loads. */
@@ -21,13 +29,7 @@ export async function blockGpt(page: Page): Promise<void> {
 
 /** The stand-in, served once `release` is called: the ad script arrives late. */
 export async function holdGpt(page: Page): Promise<{ release(): void }> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(GPT_URL, async (route) => {
-    await released;
-    await route.fulfill({ contentType: 'text/javascript', body: standIn });
-  });
-  return { release };
+  return { release: await holdRoute(page, GPT_URL, (route) => fulfillGpt(route)) };
 }
 
 /** The first `failures` fetches of gpt.js fail as offline ones do, later ones get the stand-in. */
@@ -35,9 +37,7 @@ export async function flakyGpt(page: Page, failures: number): Promise<{ fetches(
   let fetches = 0;
   await page.route(GPT_URL, (route) => {
     fetches += 1;
-    return fetches <= failures
-      ? route.abort('internetdisconnected')
-      : route.fulfill({ contentType: 'text/javascript', body: standIn });
+    return fetches <= failures ? route.abort('internetdisconnected') : fulfillGpt(route);
   });
   return { fetches: () => fetches };
 }

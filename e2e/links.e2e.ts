@@ -4,17 +4,13 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
+import { pathOf } from './pages';
 
 const visibleRows = (page: Page) =>
   page
     .getByRole('button')
     .filter({ visible: true })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-
-const pathOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
 
 describe('links into the exported app', () => {
   let session: AppSession;

@@ -4,19 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
+import { holdRoute } from './held_route';
+import { pathOf } from './pages';
 
 const APP_SCRIPT = '**/_expo/static/js/**';
-
-/** Holds the app's script back until the returned function is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(APP_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Opens `path` with the app's script held back, so that the page shows only what it holds. */
 async function openHeld(session: AppSession, path = '/') {
@@ -26,7 +17,7 @@ async function openHeld(session: AppSession, path = '/') {
     // The load event waits for the held script.
     waitUntil: 'commit',
     before: async (page) => {
-      release = await holdAppScript(page);
+      release = await holdRoute(page, APP_SCRIPT);
     },
   });
   return { ...opened, release: () => release() };
@@ -39,11 +30,6 @@ async function tapPicture(page: Page, label: string): Promise<void> {
   const box = (await pictureRow(page, label).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
-
-const pathOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
 
 describe('a tap on the picture of home, before the app is up', () => {
   let session: AppSession;

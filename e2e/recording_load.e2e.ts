@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { type AppSession, startAppSession } from './app_session';
 import { tapAudio, waitForOutput } from './audio_tap';
 import { addInitFunction } from './init_script';
+import { openSleepPlaylist } from './pages';
 
 const RECORDING = /\/keyboard\.[0-9a-f]+\.flac$/;
 
@@ -42,13 +43,6 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-async function openPlaylist(page: Page) {
-  await page.getByRole('button', { name: 'Sleep', exact: true }).click();
-  const row = page.getByRole('button', { name: 'Keyboard Sounds' });
-  await row.waitFor();
-  return row;
-}
-
 describe('loading the packaged recording, in the exported app', () => {
   let session: AppSession;
   before(async () => {
@@ -67,7 +61,7 @@ describe('loading the packaged recording, in the exported app', () => {
       },
     });
     const lines = consoleLines(page);
-    const row = await openPlaylist(page);
+    const row = await openSleepPlaylist(page);
     await row.click();
     for (let waited = 0; !lines.some((line) => line.startsWith('An error occured ')); waited++) {
       assert.ok(waited < 100, `no load error in ${JSON.stringify(lines)}`);
@@ -88,7 +82,7 @@ describe('loading the packaged recording, in the exported app', () => {
         await addInitFunction(page, installContextCounter);
       },
     });
-    const row = await openPlaylist(page);
+    const row = await openSleepPlaylist(page);
     await row.click();
     await waitForOutput(page, true);
     await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
@@ -112,7 +106,7 @@ describe('loading the packaged recording, in the exported app', () => {
       },
     });
     const lines = consoleLines(page);
-    const row = await openPlaylist(page);
+    const row = await openSleepPlaylist(page);
     for (let tap = 0; tap < 3; tap++) {
       await row.click();
       await page.getByRole('button', { name: 'Pause' }).waitFor();

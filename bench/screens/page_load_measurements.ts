@@ -5,6 +5,7 @@ import { launchChromium } from '../../e2e/chromium';
 import { serveGptStandIn } from '../../e2e/gpt_stand_in';
 import { addInitFunction } from '../../e2e/init_script';
 import { median } from '../stats';
+import { LIVE_HOME_ROW } from './live_home_row';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
 
 /** Chrome DevTools' "Fast 4G" preset, and a phone's CPU as a quarter of this machine's. */
@@ -93,6 +94,16 @@ async function throttledPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Runs `visit` on a fresh throttled page, closed after it. */
+async function onThrottledPage<T>(browser: Browser, visit: (page: Page) => Promise<T>): Promise<T> {
+  const page = await throttledPage(browser);
+  try {
+    return await visit(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 async function firstSound(page: Page, recording: string, firstTapMs: number): Promise<FirstSound> {
@@ -117,34 +128,27 @@ async function firstSound(page: Page, recording: string, firstTapMs: number): Pr
 
 /** A person who taps "Sleep", then its item, each as soon as the live app takes the tap. */
 async function appFirstSound(browser: Browser, url: string, recording: string) {
-  const page = await throttledPage(browser);
-  try {
+  return onThrottledPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Sleep', exact: true }).click({ timeout: 60_000 });
     const firstTapMs = await now(page);
     await page.getByRole('button', { name: 'Keyboard Sounds' }).click({ timeout: 60_000 });
     return await firstSound(page, recording, firstTapMs);
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 async function plainFirstSound(browser: Browser, url: string, recording: string) {
-  const page = await throttledPage(browser);
-  try {
+  return onThrottledPage(browser, async (page) => {
     await routePlainPage(page, recording);
     await page.goto(url + PLAIN_PATH, { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Play' }).click({ timeout: 60_000 });
     return await firstSound(page, recording, await now(page));
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 /** A tap on the picture's "Sleep" row as soon as it is painted; then, does its page open? */
 async function pictureTap(browser: Browser, url: string): Promise<PictureTap> {
-  const page = await throttledPage(browser);
-  try {
+  return onThrottledPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
     // Playwright's roles skip the picture, hidden from assistive technology: these are the app's.
     const liveHome = page.getByRole('button', { name: 'All items' });
@@ -166,22 +170,15 @@ async function pictureTap(browser: Browser, url: string): Promise<PictureTap> {
       tappedMs: Math.round(tappedMs),
       openedMs: opened ? Math.round(await now(page)) : undefined,
     };
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 async function floorLive(browser: Browser, url: string): Promise<number> {
-  const page = await throttledPage(browser);
-  try {
+  return onThrottledPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page
-      .locator('[aria-label="All items"]:not([data-home-snapshot] *)')
-      .waitFor({ timeout: 60_000 });
+    await page.locator(LIVE_HOME_ROW).waitFor({ timeout: 60_000 });
     return Math.round(await now(page));
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 function medianSound(rounds: readonly FirstSound[]): FirstSound {

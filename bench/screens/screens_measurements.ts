@@ -11,6 +11,7 @@ import { addInitFunction } from '../../e2e/init_script';
 import { pageRenderer, residentOf } from '../audio/renderer_memory';
 import { median } from '../stats';
 import { exportFloorApp } from './floor_export';
+import { LIVE_HOME_ROW } from './live_home_row';
 import { measurePageLoad, type PageLoadFigures } from './page_load_measurements';
 import { takeScreenshots } from './screenshots';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
@@ -103,9 +104,6 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
-
-// A home row that the live app drew, not a picture of one that the page holds until it starts.
-const LIVE_HOME_ROW = '[aria-label="All items"]:not([data-home-snapshot] *)';
 
 declare global {
   interface Window {

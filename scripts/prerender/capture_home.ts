@@ -79,16 +79,16 @@ export async function captureHome(
 ): Promise<CapturedHome> {
   const context = await browser.newContext({ colorScheme: scheme });
   try {
+    const origin = new URL(url).origin;
     // The picture must not depend on what the build machine can reach (ads, for one).
     await context.route(
-      (target) => target.origin !== new URL(url).origin,
+      (target) => target.origin !== origin,
       (route) => route.abort('blockedbyclient'),
     );
     const page = await context.newPage();
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(String(error)));
     await addInitFunction(page, captureFirstHomeFrame);
-    const origin = new URL(url).origin;
     const recording = page
       .waitForRequest(
         (request) => {
