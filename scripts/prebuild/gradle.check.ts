@@ -32,7 +32,10 @@ function scratch(): string {
   return dir;
 }
 
-/** The app's build.gradle as prebuild writes it, in a scratch app folder of the written project. */
+/**
+ * The app's build.gradle as prebuild writes it, in a scratch app folder; the written android/ is
+ * its root project.
+ */
 function appProject(edit: (gradle: string) => string = (gradle) => gradle) {
   const app = join(scratch(), 'app');
   mkdirSync(app);
