@@ -506,7 +506,7 @@ describe('device audio', () => {
     expectSameSamples(output, backToBack([a, b], output.length));
   });
 
-  // Android 7 leaves a can-duck loss to the app: the engine lowers its own gain, smoothly.
+  // Android leaves a can-duck loss to the app: the engine lowers its own gain, smoothly.
   test('a duck that the system leaves to us lowers the output to a fifth', async () => {
     const { platform, player } = await playing();
     platform.session.ducksByItself = false;
