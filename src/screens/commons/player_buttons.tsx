@@ -198,7 +198,7 @@ const buttonRadius = 50;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  stripEnd: { position: 'absolute', top: 0, bottom: 0, right: 12, justifyContent: 'center' },
+  stripEnd: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
   ringBox: { margin: 8 },
   ringSquare: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   buttonBox: { margin: 10 },

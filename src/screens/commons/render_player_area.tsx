@@ -5,6 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { AdState, AdStateToken } from '../../ads/ad_state';
 import { mobileAds } from '../../ads/sdk/mobile_ads';
 import { GivenScope } from '../../provision';
+import { PaperIcon } from './icons/paper_icon';
 import {
   type AudioPlayerService,
   AudioPlayerServiceToken,
@@ -34,7 +35,7 @@ export function playerAreaTree(
   adState = testAdState,
 ) {
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
       <GivenScope token={AdStateToken} value={adState}>
         <GivenScope token={AudioPlayerServiceToken} value={player}>
           <GivenScope token={SleepTimerServiceToken} value={sleepTimer}>

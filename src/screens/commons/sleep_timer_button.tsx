@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useService } from '../../provision';
@@ -22,6 +22,7 @@ const noTimer: SleepTimerReading = { minutesLeft: undefined, lastChoice: undefin
 export function SleepTimerButton({ color }: { color: number }) {
   const timer = useService(SleepTimerServiceToken, 'SleepTimerButton');
   const { minutesLeft, lastChoice } = useStreamValue(timer.reading, noTimer);
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const items: PopupMenuItem[] = SLEEP_TIMER_CHOICES.map((minutes) => ({
     title: titleOf(minutes),
     marked: minutes === lastChoice,
@@ -44,8 +45,8 @@ export function SleepTimerButton({ color }: { color: number }) {
         icon="bedtime"
         content={
           minutesLeft === undefined ? undefined : (
-            <Text variant="labelLarge" selectable={false}>
-              {minutesLeft > 0 ? `${minutesLeft} min` : '< 1 min'}
+            <Text variant="labelMedium" selectable={false}>
+              {shortLeft(minutesLeft, narrow)}
             </Text>
           )
         }
@@ -55,6 +56,11 @@ export function SleepTimerButton({ color }: { color: number }) {
       />
     </NeumorphicSurface>
   );
+}
+
+function shortLeft(minutesLeft: number, narrow: boolean): string {
+  const unit = narrow ? '' : ' min';
+  return minutesLeft > 0 ? `${minutesLeft}${unit}` : `<${narrow ? '' : ' '}1${unit}`;
 }
 
 function titleOf(minutes: number): string {
@@ -70,6 +76,11 @@ function labelOf(minutesLeft: number | undefined): string {
 }
 
 const radius = 24;
+/**
+ * Narrower than this (an iPhone SE's 320 points), the unit would run into the state control,
+ * which stays centred: the label still says it.
+ */
+const NARROW_WINDOW = 360;
 
 const styles = StyleSheet.create({
   button: { borderRadius: radius },
