@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 
 import { parseUri } from '../../../domain/playlists/uri';
-import { EnginePlayer } from './engine_player';
+import { FocusInterruptions } from '../session/native_session_events';
+import { DUCKED_VOLUME, EnginePlayer } from './engine_player';
 import { type SleepFade, sleepFadeLevel } from './sleep_fade';
 import { OfflineAudioPlatform } from './testing/offline_audio_platform';
 import { referenceDecode } from './testing/reference_audio';
@@ -127,4 +128,32 @@ describe('the level is re-derived from the wall clock', () => {
     }
     expect(largestStep(output.subarray(RATE))).toBeLessThanOrEqual(ownStep);
   });
+});
+
+test('a duck and an interruption during the fade, and their ends, leave its curve intact', async () => {
+  const { platform, player, wall } = await playFaded(14);
+  platform.session.ducksByItself = false;
+  const reader = new FocusInterruptions();
+  const [duck, interruption, gain] = (
+    ['lossTransientCanDuck', 'lossTransient', 'gain'] as const
+  ).map((change) => reader.eventOf(change)!);
+  // The wall clock keeps pace with the audio clock here; each stop moves it on.
+  const at = async (seconds: number, act: () => void, ...later: number[]) => {
+    await platform.context.renderUntil(seconds, ...later);
+    wall.ms = seconds * 1000;
+    act();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  await at(5, () => platform.session.emit(duck!), 8, 10, 11);
+  await at(8, () => platform.session.emit(gain!));
+  await at(10, () => platform.session.emit(interruption!));
+  await at(11, () => platform.session.emit(gain!));
+  expect(player.playerState.playing).toBe(true);
+  const output = await platform.context.renderAll();
+
+  const curve = (seconds: number) => decibels(sleepFadeLevel(FADE, seconds * 1000));
+  expect(Math.abs(levelAt(output, 7) - (curve(7) + decibels(DUCKED_VOLUME)))).toBeLessThan(0.5);
+  for (const seconds of [9, 12, 13.5]) {
+    expect(Math.abs(levelAt(output, seconds) - curve(seconds))).toBeLessThan(0.5);
+  }
 });
