@@ -3,7 +3,7 @@ import { AudioProcessingState } from '../audio_player_service';
 import { type SleepFade, sleepFadeLevel } from '../engine/sleep_fade';
 import { DeadlineSleepTimer } from './deadline_sleep_timer';
 import type { SleepTimerReading } from './sleep_timer_service';
-import { FakeWallClock, MINUTE } from './testing/fake_wall_clock';
+import { FakeWallClock } from './testing/fake_wall_clock';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
