@@ -6,7 +6,7 @@ import { FocusInterruptions } from '../session/native_session_events';
 import { DUCKED_VOLUME, EnginePlayer } from './engine_player';
 import { type SleepFade, sleepFadeLevel } from './sleep_fade';
 import { OfflineAudioPlatform } from './testing/offline_audio_platform';
-import { referenceDecode } from './testing/reference_audio';
+import { largestStep, referenceDecode } from './testing/reference_audio';
 
 // The real recording: its own sharpest edge is the bound for every step of the faded output.
 const recordingPath = join(__dirname, '../../../../assets/audio/keyboard.flac');
@@ -57,14 +57,6 @@ function levelAt(output: Float32Array, seconds: number): number {
 }
 
 const decibels = (gain: number) => 20 * Math.log10(gain);
-
-function largestStep(samples: Float32Array): number {
-  let largest = 0;
-  for (let i = 1; i < samples.length; i++) {
-    largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!));
-  }
-  return largest;
-}
 
 test('the fade follows its curve, linear in dB to -60 dB, without a step, then is silent', async () => {
   const { platform } = await playFaded(24);
