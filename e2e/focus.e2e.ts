@@ -32,7 +32,7 @@ describe('keyboard focus in the exported app', () => {
       await page.goBack();
       await page.getByRole('button', { name: 'All items' }).waitFor();
 
-      for (const name of ['All items', 'Sleep', 'Pause']) {
+      for (const name of ['All items', 'Sleep', 'Pause', 'Sleep timer']) {
         const control = page.getByRole('button', { name, exact: true }).filter({ visible: true });
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         const region = await around(control, 4);
