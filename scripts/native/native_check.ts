@@ -86,7 +86,7 @@ function filesUnder(dir: string, extension: string): string[] {
 // Kotlin --------------------------------------------------------------------------------------
 
 /** React Native 0.85 builds with Kotlin 2.1.20 on JDK 17. */
-function javaHome(): string | undefined {
+export function javaHome(): string | undefined {
   const jvm = '/usr/lib/jvm';
   if (!existsSync(jvm)) return process.env.JAVA_HOME;
   const jdk17 = readdirSync(jvm).find((name) => /^java-17-openjdk-[^.]+$/.test(name));
