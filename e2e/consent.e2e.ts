@@ -163,7 +163,7 @@ describe('consent before ads, in the exported app', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('without consent messages: no privacy entry, and ads as before; the export vouches for its seller', async () => {
+  test('no consent script ever: after a short wait ads as before, no privacy entry; the export vouches for its sellers', async () => {
     const { page } = await session.open({ before: (p) => p.setViewportSize(PHONE) });
     await playFromPlaylist(page);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
