@@ -1,7 +1,48 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ANDROID_MANIFEST, expoConfigWith, INFO_PLIST, nativeProjects } from './native_projects';
+import { javaHome } from '../native/native_check';
+import {
+  ANDROID_MANIFEST,
+  APP_BUILD_GRADLE,
+  expoConfigWith,
+  INFO_PLIST,
+  nativeProjects,
+} from './native_projects';
+
+/**
+ * Runs the guard that prebuild appended to build.gradle, in Groovy, as Gradle would once its
+ * task graph is ready for `task`, against the manifest at `manifest`; answers Groovy's output.
+ */
+function runGuard(task: string, manifest: string): { status: number | null; output: string } {
+  const gradle = nativeProjects().read(APP_BUILD_GRADLE);
+  const guard = gradle.slice(
+    gradle.indexOf('// Hushkeys: no release from a development prebuild.'),
+  );
+  const dir = mkdtempSync(join(tmpdir(), 'hushkeys-guard-'));
+  const script = join(dir, 'guard.groovy');
+  writeFileSync(
+    script,
+    [
+      'class GradleException extends RuntimeException { GradleException(String m) { super(m) } }',
+      "def project = 'app'",
+      `def tasksToRun = [allTasks: [[project: 'app', name: '${task}']]]`,
+      'def gradle = [taskGraph: [whenReady: { Closure ready -> ready(tasksToRun) }]]',
+      `def file = { String path -> new File(${JSON.stringify(manifest)}) }`,
+      guard,
+    ].join('\n'),
+  );
+  const home = javaHome();
+  const run = spawnSync('groovy', [script], {
+    encoding: 'utf8',
+    env: home ? { ...process.env, JAVA_HOME: home } : process.env,
+  });
+  return { status: run.status, output: run.stdout + run.stderr };
+}
 
 test("the native projects carry the AdMob app ids: Google's sample ids in a development build", () => {
   const { read } = nativeProjects();
@@ -29,4 +70,46 @@ test('a release configuration without its settings refuses, naming each', () => 
   assert.match(release.output, /HUSHKEYS_IOS_ADMOB_APP_ID is missing/);
   assert.match(release.output, /HUSHKEYS_PRIVACY_POLICY_URL is missing/);
   assert.match(release.output, /HUSHKEYS_ADMOB_PUBLISHER_ID is missing/);
+  assert.match(release.output, /HUSHKEYS_WEB_PUBLISHER_ID is missing/);
+});
+
+test("ads.txt names the web's Ad Manager seller, app-ads.txt the apps' AdMob account", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'hushkeys-ads-txt-'));
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('HUSHKEYS_')) delete env[name];
+  const run = spawnSync('npx', ['tsx', 'scripts/ads_txt/write_ads_txt.ts', dir], {
+    cwd: join(__dirname, '../..'),
+    encoding: 'utf8',
+    env: {
+      ...env,
+      HUSHKEYS_RELEASE: '1',
+      HUSHKEYS_ANDROID_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+      HUSHKEYS_IOS_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+      HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1122334455',
+      HUSHKEYS_WEB_AD_UNIT_PATH: '/21700000/hushkeys/banner',
+      HUSHKEYS_ADMOB_PUBLISHER_ID: 'pub-1234567890123456',
+      HUSHKEYS_WEB_PUBLISHER_ID: 'pub-6543210987654321',
+      HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/privacy',
+    },
+  });
+  assert.equal(run.status, 0, run.stdout + run.stderr);
+  const read = (name: string) => readFileSync(join(dir, name), 'utf8');
+  assert.equal(read('ads.txt'), 'google.com, pub-6543210987654321, DIRECT, f08c47fec0942fa0\n');
+  assert.equal(read('app-ads.txt'), 'google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\n');
+});
+
+test('Gradle refuses a release from a development prebuild, and builds debug from it', () => {
+  const manifest = join(nativeProjects().dir, ANDROID_MANIFEST);
+  const release = runGuard('bundleRelease', manifest);
+  assert.notEqual(release.status, 0);
+  assert.match(release.output, /This prebuild carries Google's sample AdMob app id/);
+  assert.equal(runGuard('assembleDebug', manifest).status, 0);
+
+  const own = join(mkdtempSync(join(tmpdir(), 'hushkeys-manifest-')), 'AndroidManifest.xml');
+  writeFileSync(
+    own,
+    nativeProjects().read(ANDROID_MANIFEST).replaceAll('3940256099942544', '1234567890123456'),
+  );
+  const releaseWithOwnIds = runGuard('assembleRelease', own);
+  assert.equal(releaseWithOwnIds.status, 0, releaseWithOwnIds.output);
 });
