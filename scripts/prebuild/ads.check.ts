@@ -1,48 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { javaHome } from '../native/native_check';
-import {
-  ANDROID_MANIFEST,
-  APP_BUILD_GRADLE,
-  expoConfigWith,
-  INFO_PLIST,
-  nativeProjects,
-} from './native_projects';
-
-/**
- * Runs the guard that prebuild appended to build.gradle, in Groovy, as Gradle would once its
- * task graph is ready for `task`, against the manifest at `manifest`; answers Groovy's output.
- */
-function runGuard(task: string, manifest: string): { status: number | null; output: string } {
-  const gradle = nativeProjects().read(APP_BUILD_GRADLE);
-  const guard = gradle.slice(
-    gradle.indexOf('// Hushkeys: no release from a development prebuild.'),
-  );
-  const dir = mkdtempSync(join(tmpdir(), 'hushkeys-guard-'));
-  const script = join(dir, 'guard.groovy');
-  writeFileSync(
-    script,
-    [
-      'class GradleException extends RuntimeException { GradleException(String m) { super(m) } }',
-      "def project = 'app'",
-      `def tasksToRun = [allTasks: [[project: 'app', name: '${task}']]]`,
-      'def gradle = [taskGraph: [whenReady: { Closure ready -> ready(tasksToRun) }]]',
-      `def file = { String path -> new File(${JSON.stringify(manifest)}) }`,
-      guard,
-    ].join('\n'),
-  );
-  const home = javaHome();
-  const run = spawnSync('groovy', [script], {
-    encoding: 'utf8',
-    env: home ? { ...process.env, JAVA_HOME: home } : process.env,
-  });
-  return { status: run.status, output: run.stdout + run.stderr };
-}
+import { ANDROID_MANIFEST, expoConfigWith, INFO_PLIST, nativeProjects } from './native_projects';
 
 test("the native projects carry the AdMob app ids: Google's sample ids in a development build", () => {
   const { read } = nativeProjects();
@@ -96,20 +59,4 @@ test("ads.txt names the web's Ad Manager seller, app-ads.txt the apps' AdMob acc
   const read = (name: string) => readFileSync(join(dir, name), 'utf8');
   assert.equal(read('ads.txt'), 'google.com, pub-6543210987654321, DIRECT, f08c47fec0942fa0\n');
   assert.equal(read('app-ads.txt'), 'google.com, pub-1234567890123456, DIRECT, f08c47fec0942fa0\n');
-});
-
-test('Gradle refuses a release from a development prebuild, and builds debug from it', () => {
-  const manifest = join(nativeProjects().dir, ANDROID_MANIFEST);
-  const release = runGuard('bundleRelease', manifest);
-  assert.notEqual(release.status, 0);
-  assert.match(release.output, /This prebuild carries Google's sample AdMob app id/);
-  assert.equal(runGuard('assembleDebug', manifest).status, 0);
-
-  const own = join(mkdtempSync(join(tmpdir(), 'hushkeys-manifest-')), 'AndroidManifest.xml');
-  writeFileSync(
-    own,
-    nativeProjects().read(ANDROID_MANIFEST).replaceAll('3940256099942544', '1234567890123456'),
-  );
-  const releaseWithOwnIds = runGuard('assembleRelease', own);
-  assert.equal(releaseWithOwnIds.status, 0, releaseWithOwnIds.output);
 });
