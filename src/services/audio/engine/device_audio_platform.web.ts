@@ -48,7 +48,14 @@ export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
     // NOTE: the page's preload of the recording hands its response, still arriving, to this
     // fetch: the recording is decoded and played as it downloads, from the one request.
     async *readPieces(uri, signal) {
-      yield* fetchPieces(urlOf(uri), { signal });
+      let first = true;
+      for await (const piece of fetchPieces(urlOf(uri), { signal })) {
+        // NOTE: the first bytes fix the rate, before a tap can make the output at another one,
+        // which would resample the parts and leave them to be decoded whole.
+        if (first) sampleRate ??= declaredSampleRate(piece.slice(0, 42).buffer);
+        first = false;
+        yield piece;
+      }
     },
     session: createBrowserAudioSession(),
     decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
