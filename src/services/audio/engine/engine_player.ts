@@ -189,7 +189,8 @@ export class EnginePlayer {
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
     if (this._disposed || mode === this._loopMode) return;
     const source = this._source;
-    if (source && this.playerState.processingState === 'ready') {
+    const { processingState } = this.playerState;
+    if (source && (processingState === 'ready' || processingState === 'buffering')) {
       this._anchor = { time: this._context!.currentTime, frame: this._currentFrame() };
       this._loopMode = mode;
       this._applyLoop(source, this._anchor.frame);
