@@ -34,8 +34,7 @@ export async function routeStreamingPage(
 ): Promise<void> {
   const file = readFileSync(join(dist, recording));
   const rate = declaredSampleRate(file.buffer.slice(file.byteOffset, file.byteOffset + 64));
-  const html = `<!doctype html><meta charset="utf-8"><title>streaming</title>
-<button aria-label="Play" style="width:200px;height:80px">Play</button>
+  const html = `<!doctype html><meta charset="utf-8"><title>streaming</title><body>
 <script>${frameFinderScript()}</script>
 <script>
 const context = new AudioContext({ sampleRate: ${rate ?? 44100} });
@@ -74,7 +73,7 @@ const schedule = () => {
       decoding = false;
       schedule();
       decode();
-    });
+    }, () => (decoding = false));
   };
   for (;;) {
     const { done, value } = await reader.read();
@@ -97,6 +96,11 @@ const schedule = () => {
     if (done) break;
   }
 })();
+// The button comes with its handler, so that no tap comes before the page can take it.
+document.body.insertAdjacentHTML(
+  'beforeend',
+  '<button aria-label="Play" style="width:200px;height:80px">Play</button>',
+);
 document.querySelector('[aria-label="Play"]').addEventListener('click', () => {
   context.resume();
   if (playing) return;
