@@ -122,12 +122,17 @@ const GOOGLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 /** The environment variable that names the privacy policy's address. */
 export const PRIVACY_POLICY_URL = 'HUSHKEYS_PRIVACY_POLICY_URL';
 
+/** A setting that stops the build; Expo's CLI prints an error of this name as its text alone. */
+class BuildSettingsError extends Error {
+  override name = 'ConfigError';
+}
+
 /** Whether `HUSHKEYS_RELEASE` declares a release; any value but `1` or none is refused. */
 export function isRelease(env: Readonly<Record<string, string | undefined>>): boolean {
   const value = env[RELEASE];
   if (value === undefined || value === '') return false;
   if (value === '1') return true;
-  throw new Error(
+  throw new BuildSettingsError(
     `${RELEASE} is "${value}": set it to 1 for a release build, or leave it unset for a ` +
       'development build.',
   );
@@ -174,7 +179,7 @@ export function buildSettingsFor(env: Readonly<Record<string, string | undefined
     );
   }
   if (problems.length > 0) {
-    throw new Error(
+    throw new BuildSettingsError(
       `A ${release ? `release build (${RELEASE}=1)` : 'build'} needs its settings:\n  ` +
         `${problems.join('\n  ')}\nSee "Build settings" in README.md.`,
     );

@@ -34,10 +34,7 @@ function isExecutable(path: string): boolean {
   }
 }
 
-export function launchChromium(
-  extraArgs: readonly string[] = [],
-  need?: string,
-): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = [], need?: string): Promise<Browser> {
   const runningAsRoot = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: findChromium(need),

@@ -103,7 +103,12 @@ describe('the road of one tap, in the exported app', () => {
   test('the packaged recording plays through its loop point without stopping', async () => {
     const { page, errors } = await session.open({ before: tapAudio });
     await startPlaying(page);
-    const first = await waitForOutput(page, true);
+    let first = await waitForOutput(page, true);
+    // Parts of the recording may play while it downloads; then its one looping source takes over.
+    for (let waited = 0; first.bufferDuration <= 60 && waited < 100; waited++) {
+      await page.waitForTimeout(100);
+      first = await readAudio(page);
+    }
     assert.ok(first.bufferDuration > 60, `the recording lasts ${first.bufferDuration} s`);
     const until = first.clock + first.bufferDuration + 2;
     // The recording is long by design; the test waits for the real loop point, and says how far

@@ -7,6 +7,7 @@ import { addInitFunction } from '../../e2e/init_script';
 import { median } from '../stats';
 import { LIVE_HOME_ROW } from './live_home_row';
 import { PLAIN_PATH, recordingPath, routePlainPage } from './plain_page';
+import { STREAMING_PATH, routeStreamingPage } from './streaming_page';
 
 /** Chrome DevTools' "Fast 4G" preset, and a phone's CPU as a quarter of this machine's. */
 const FAST_4G = {
@@ -19,6 +20,8 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 3;
 // How long after the live home page is up a tap on its picture may take to open its page.
 const HONOUR_WAIT_MS = 5000;
+// How long a page is left to itself before a settled tap.
+const SETTLE_MS = 500;
 
 export interface FirstSound {
   /** From the start of the page's load to the first output above digital silence. */
@@ -36,11 +39,26 @@ export interface PictureTap {
   readonly openedMs?: number;
 }
 
+/** A tap on the item once the playlist has settled, while the recording downloads or after. */
+export interface SettledTap {
+  /** From the tap's event to the first output above digital silence. */
+  readonly tapToSoundMs: number;
+  /** Whether the recording's download was still under way at the tap. */
+  readonly downloading: boolean;
+}
+
 export interface PageLoadFigures {
   readonly profile: string;
-  /** Medians over the rounds; the floor's are the plain page's and the floor app's. */
-  readonly app: { firstSound: FirstSound; pictureTap: PictureTap; rounds: number };
+  /** Medians over the rounds; the floor's are the plain pages' and the floor app's. */
+  readonly app: {
+    firstSound: FirstSound;
+    pictureTap: PictureTap;
+    settledTap: { duringDownload: SettledTap; afterDownload: SettledTap };
+    rounds: number;
+  };
   readonly plain: FirstSound;
+  /** The plain page that plays the recording as it downloads. */
+  readonly streaming: FirstSound;
   /** When the floor app's text, live from its first paint, was there. */
   readonly floorLiveMs: number;
 }
@@ -48,6 +66,7 @@ export interface PageLoadFigures {
 declare global {
   interface Window {
     __firstSoundAt?: number;
+    __lastTapAt?: number;
   }
 }
 
@@ -71,6 +90,7 @@ function watchFirstSound(): void {
     }
     setTimeout(poll, 1);
   };
+  window.addEventListener('pointerdown', (event) => (window.__lastTapAt = event.timeStamp), true);
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
     if (!polling) {
       polling = true;
@@ -106,19 +126,22 @@ async function onThrottledPage<T>(browser: Browser, visit: (page: Page) => Promi
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
+/** When the recording's download ended, or undefined while it goes on. */
+const downloadEnd = (page: Page, recording: string) =>
+  page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((candidate) => new URL(candidate.name).pathname === path);
+    return (entry as PerformanceResourceTiming | undefined)?.responseEnd || undefined;
+  }, recording);
+
 async function firstSound(page: Page, recording: string, firstTapMs: number): Promise<FirstSound> {
   const firstSoundMs = await page
     .waitForFunction(() => window.__firstSoundAt, undefined, { timeout: 60_000 })
     .then((handle) => handle.jsonValue() as Promise<number>);
-  const recordingLoadedMs = await page.evaluate(
-    (path) =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .find((entry) => new URL(entry.name).pathname === path) as PerformanceResourceTiming
-      ).responseEnd,
-    recording,
-  );
+  // The sound may come before the download's end, which is when its timing entry appears.
+  let recordingLoadedMs: number | undefined;
+  while (!(recordingLoadedMs = await downloadEnd(page, recording))) await page.waitForTimeout(100);
   return {
     firstSoundMs: Math.round(firstSoundMs),
     recordingLoadedMs: Math.round(recordingLoadedMs),
@@ -144,6 +167,52 @@ async function plainFirstSound(browser: Browser, url: string, recording: string)
     await page.getByRole('button', { name: 'Play' }).click({ timeout: 60_000 });
     return await firstSound(page, recording, await now(page));
   });
+}
+
+async function streamingFirstSound(browser: Browser, url: string, recording: string, dist: string) {
+  return onThrottledPage(browser, async (page) => {
+    await routeStreamingPage(page, recording, dist);
+    await page.goto(url + STREAMING_PATH, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Play' }).click({ timeout: 60_000 });
+    return await firstSound(page, recording, await now(page));
+  });
+}
+
+/**
+ * "Sleep" tapped as soon as the app takes it; the item tapped once its page has settled, while
+ * the download is still under way, or a second after it has ended.
+ */
+async function settledTap(
+  browser: Browser,
+  url: string,
+  recording: string,
+  duringDownload: boolean,
+): Promise<SettledTap> {
+  return onThrottledPage(browser, async (page) => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Sleep', exact: true }).click({ timeout: 60_000 });
+    const row = page.getByRole('button', { name: 'Keyboard Sounds' });
+    await row.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    if (!duringDownload) {
+      while (!(await downloadEnd(page, recording))) await page.waitForTimeout(100);
+      await page.waitForTimeout(1000);
+    }
+    const downloading = (await downloadEnd(page, recording)) === undefined;
+    await row.click();
+    const soundAt = await page
+      .waitForFunction(() => window.__firstSoundAt, undefined, { timeout: 60_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    const tapAt = await page.evaluate(() => window.__lastTapAt ?? 0);
+    return { tapToSoundMs: Math.round(soundAt - tapAt), downloading };
+  });
+}
+
+function medianTap(rounds: readonly SettledTap[]): SettledTap {
+  return {
+    tapToSoundMs: median(rounds.map((round) => round.tapToSoundMs)),
+    downloading: rounds.every((round) => round.downloading),
+  };
 }
 
 /** A tap on the picture's "Sleep" row as soon as it is painted; then, does its page open? */
@@ -204,11 +273,17 @@ export async function measurePageLoad(
   try {
     const sounds: FirstSound[] = [];
     const plains: FirstSound[] = [];
+    const streamings: FirstSound[] = [];
+    const during: SettledTap[] = [];
+    const afterwards: SettledTap[] = [];
     const taps: PictureTap[] = [];
     const floors: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       sounds.push(await appFirstSound(browser, url, recording));
       plains.push(await plainFirstSound(browser, url, recording));
+      streamings.push(await streamingFirstSound(browser, url, recording, dist));
+      during.push(await settledTap(browser, url, recording, true));
+      afterwards.push(await settledTap(browser, url, recording, false));
       taps.push(await pictureTap(browser, url));
       floors.push(await floorLive(browser, floorUrl));
     }
@@ -223,8 +298,14 @@ export async function measurePageLoad(
         : { tappedMs: median(taps.map((tap) => tap.tappedMs)) };
     return {
       profile: `${CPU_SLOWDOWN}× CPU, Fast 4G`,
-      app: { firstSound: medianSound(sounds), pictureTap: pictureTapFigure, rounds: ROUNDS },
+      app: {
+        firstSound: medianSound(sounds),
+        pictureTap: pictureTapFigure,
+        settledTap: { duringDownload: medianTap(during), afterDownload: medianTap(afterwards) },
+        rounds: ROUNDS,
+      },
       plain: medianSound(plains),
+      streaming: medianSound(streamings),
       floorLiveMs: median(floors),
     };
   } finally {

@@ -22,7 +22,7 @@ export const screensBench: Bench = {
     const figures = await runScreensBench(join(__dirname, '..', 'results', 'screenshots'));
     const tapWork = await nodeTapWork();
     const { firstFrame, tap, pauseToSilenceMs: pause, manyTaps, memory, pageLoad } = figures;
-    const { firstSound, pictureTap } = pageLoad.app;
+    const { firstSound, pictureTap, settledTap: settled } = pageLoad.app;
     const steady = figures.steadyPlayback;
     const timed = steady.withSleepTimer;
     const pressPath = Math.max(0, tap.app.tapToSoundMs - tap.plain.tapToSoundMs);
@@ -56,16 +56,38 @@ export const screensBench: Bench = {
             row(
               `first sound after the load starts (${pageLoad.profile}; "Sleep", then the item, each tapped once the app takes it)`,
               `${firstSound.firstSoundMs} ms`,
+              '≤ 2000 ms',
+              firstSound.firstSoundMs <= 2000,
             ),
             row(
               '  plain page: first sound after its load starts (tapped at once)',
               `${pageLoad.plain.firstSoundMs} ms`,
             ),
             row(
+              '  plain streaming page: first sound after its load starts (tapped at once)',
+              `${pageLoad.streaming.firstSoundMs} ms`,
+            ),
+            row(
               `  the recording in full / the first tap taken (${pageLoad.profile})`,
               `${firstSound.recordingLoadedMs} ms / ${firstSound.firstTapMs} ms`,
             ),
             row('  plain page: the recording in full', `${pageLoad.plain.recordingLoadedMs} ms`),
+            row(
+              '  plain streaming page: the recording in full',
+              `${pageLoad.streaming.recordingLoadedMs} ms`,
+            ),
+            row(
+              `settled tap on the item to first sound, download under way (${pageLoad.profile})`,
+              `${settled.duringDownload.tapToSoundMs} ms` +
+                (settled.duringDownload.downloading ? '' : ' (the download had ended)'),
+              '≤ settled tap after the download + 50 ms',
+              settled.duringDownload.downloading &&
+                settled.duringDownload.tapToSoundMs <= settled.afterDownload.tapToSoundMs + 50,
+            ),
+            row(
+              '  settled tap on the item, a second after the download',
+              `${settled.afterDownload.tapToSoundMs} ms`,
+            ),
             row(
               `a tap on the picture of home at its first paint (${pageLoad.profile})`,
               pictureTap.openedMs === undefined

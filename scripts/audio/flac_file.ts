@@ -1,7 +1,12 @@
 import { spawnSync } from 'node:child_process';
 
 /** Encodes 16-bit mono PCM as FLAC with the `flac` command-line encoder. */
-export function encodeFlac(pcm: Int16Array, sampleRate: number, path: string): void {
+export function encodeFlac(
+  pcm: Int16Array,
+  sampleRate: number,
+  path: string,
+  blockSize?: number,
+): void {
   const input = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   // NOTE: raw input is little-endian; Int16Array is too on every machine Node runs on here.
   const result = spawnSync(
@@ -17,6 +22,7 @@ export function encodeFlac(pcm: Int16Array, sampleRate: number, path: string): v
       '--channels=1',
       '--bps=16',
       `--sample-rate=${sampleRate}`,
+      ...(blockSize ? [`--blocksize=${blockSize}`] : []),
       '-o',
       path,
       '-',

@@ -11,7 +11,10 @@ import type { EnginePlayerState } from './engine/engine_player_state';
 
 /** The player service over the gapless engine; all playback state lives in the engine. */
 export class JustAudioPlayer implements AudioPlayerService {
-  constructor(readonly _player: EnginePlayer) {}
+  constructor(readonly _player: EnginePlayer) {
+    // A recording that plays while it downloads can fail after its load has answered.
+    _player.loadFailures.subscribe(report);
+  }
 
   static _playerStateMap(state: EnginePlayerState | undefined): AudioProcessingState {
     if (!state) return AudioProcessingState.unknown;
@@ -40,7 +43,7 @@ export class JustAudioPlayer implements AudioPlayerService {
 
   loadPlaylist(items: readonly PlaylistItem[]): Promise<unknown> {
     return this._player.setAudioSource(items.map((item) => item.uri)).catch((error: unknown) => {
-      console.log('An error occured ' + String(error));
+      report(error);
       return undefined;
     });
   }
@@ -69,4 +72,8 @@ export class JustAudioPlayer implements AudioPlayerService {
   dispose(): Promise<void> {
     return this._player.dispose();
   }
+}
+
+function report(error: unknown): void {
+  console.log('An error occured ' + String(error));
 }

@@ -25,6 +25,11 @@ export interface AudioPlatform<Encoded = unknown> {
    */
   readSource(uri: Uri, signal?: AbortSignal): Promise<Encoded>;
   /**
+   * Where a file can be played while it downloads: its bytes in the pieces in which they arrive,
+   * failing as `readSource` does. Absent: files are read whole.
+   */
+  readPieces?(uri: Uri, signal?: AbortSignal): AsyncIterable<Uint8Array>;
+  /**
    * Activated before every start of playback; its events feed the interruption policy. A
    * platform without one (an offline renderer) plays at once and reports nothing.
    */
@@ -55,6 +60,8 @@ export type EngineContextState = 'suspended' | 'running' | 'interrupted' | 'clos
 
 export interface EngineDecoder<Encoded = unknown> {
   decodeAudioData(data: Encoded): Promise<EngineBuffer>;
+  /** Where present, a file that arrives in pieces is decoded in parts gathered in one buffer. */
+  createBuffer?(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer;
 }
 
 export interface EngineContext<Encoded = unknown> extends EngineDecoder<Encoded> {

@@ -8,7 +8,7 @@ import { createBrowserAudioSession } from '../session/browser_audio_session';
 import type { AudioPlatform, EngineContextState } from './audio_platform';
 import { BrowserContextState } from './browser_context_state';
 import { declaredSampleRate } from './declared_length';
-import { fetchBytes } from './fetch_bytes';
+import { fetchBytes, fetchPieces } from './fetch_bytes';
 import { lookUpPackagedAsset, unsupportedScheme } from './packaged_asset_lookup';
 import { packagedRecordings } from './packaged_recordings';
 import { WebAudioEngineContext } from './web_audio_engine_context';
@@ -21,7 +21,8 @@ const USUAL_OUTPUT_RATE = 48000;
 /**
  * The browser's Web Audio; packaged assets are fetched from their bundled URLs. The packaged
  * recordings are the only things the app plays, so they are fetched and decoded once the first
- * frame is up and the page is idle, in an offline context, which needs no gesture. The output
+ * frame is up and the page is idle, in an offline context, which needs no gesture; they are
+ * decoded in parts as they arrive, so that a tap plays before the download has finished. The output
  * context is made when idle after the user's first gesture on the page, which lets it start
  * without a warning: a tap on an item then only starts the sound.
  */
@@ -40,8 +41,22 @@ export function createDeviceAudioPlatform(): AudioPlatform<ArrayBuffer> {
         sampleRate ??= declaredSampleRate(data) ?? USUAL_OUTPUT_RATE;
         return new OfflineAudioContext(1, 1, sampleRate).decodeAudioData(data);
       },
+      createBuffer: (numberOfChannels, length, rate) =>
+        new AudioBuffer({ numberOfChannels, length, sampleRate: rate }),
     },
     readSource: (uri, signal) => fetchBytes(urlOf(uri), { signal }),
+    // NOTE: the page's preload of the recording hands its response, still arriving, to this
+    // fetch: the recording is decoded and played as it downloads, from the one request.
+    async *readPieces(uri, signal) {
+      let first = true;
+      for await (const piece of fetchPieces(urlOf(uri), { signal })) {
+        // NOTE: the first bytes fix the rate, before a tap can make the output at another one,
+        // which would resample the parts and leave them to be decoded whole.
+        if (first) sampleRate ??= declaredSampleRate(piece.slice(0, 42).buffer);
+        first = false;
+        yield piece;
+      }
+    },
     session: createBrowserAudioSession(),
     decodeAhead: { uris: packagedRecordings(), schedule: whenIdle },
     // NOTE: not at the tap on an item, although that is a gesture too: Chromium takes 60 to

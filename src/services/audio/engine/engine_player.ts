@@ -1,8 +1,10 @@
-import { BehaviorSubject, asapScheduler, observeOn, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, asapScheduler, observeOn, type Observable } from 'rxjs';
 
 import type { Uri } from '../../../domain/playlists/uri';
 import type { DeviceAudioEvent } from '../session/device_audio_event';
 import { interruptionStep, type PolicyInput } from '../session/interruption_policy';
+import type { ArrivingDecode } from './arriving_decode';
+import { ArrivingSource, type PlayAnchor } from './arriving_source';
 import type {
   AudioPlatform,
   EngineBufferSource,
@@ -14,6 +16,7 @@ import { DecodedSequence } from './decoded_sequence';
 import { DecodedSources } from './decoded_sources';
 import { SLEEP_FADE_GLIDE_SECONDS, type SleepFade } from './sleep_fade';
 import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
+import { timeOfFrame } from './frame_time';
 
 /** A fifth, as Android's own ducking lowers media audio from 8.0 on. */
 export const DUCKED_VOLUME = 0.2;
@@ -34,6 +37,12 @@ export class EnginePlayer {
   readonly playerStateStream: Observable<EnginePlayerState> = this._state.pipe(
     observeOn(asapScheduler),
   );
+  private readonly _loadFailures = new Subject<Error>();
+  /**
+   * Failures of a load after it has answered: a recording that plays while it downloads and
+   * then cannot be read to its end. Playback has stopped, and the state is idle.
+   */
+  readonly loadFailures: Observable<Error> = this._loadFailures.asObservable();
 
   private _contextRequest: Promise<EngineContext> | undefined;
   private _context: EngineContext | undefined;
@@ -50,6 +59,8 @@ export class EnginePlayer {
   /** The output's gain: lowered through a duck that the system leaves to us. */
   private _volume = 1;
   private _sequence: DecodedSequence | undefined;
+  /** The sequence's one recording while it is still arriving. */
+  private _arriving: ArrivingDecode | undefined;
   private _uris: readonly Uri[] = [];
   private _source: EngineBufferSource | undefined;
   /** Where the next source starts, while none plays: one source per start, made when it runs. */
@@ -109,11 +120,21 @@ export class EnginePlayer {
     const abandoned = () => load !== this._loadCount;
     let context: EngineContext;
     let items;
+    let arriving: ArrivingDecode | undefined;
     try {
       // NOTE: the context is requested inside this call, so that a browser tap that starts the
       // first load also unlocks the context's audio.
       context = await this._contextFor();
-      items = await this._sources.decodeAll(this._platform.decoder ?? context, uris, stop.signal);
+      const decoder = this._platform.decoder ?? context;
+      if (uris.length === 1) {
+        arriving = this._sources.arriving(decoder, uris[0]!, stop.signal);
+        await arriving.playable;
+        // Parts join sample-exactly only on a context of their own rate.
+        if (arriving.buffer!.sampleRate !== context.sampleRate) await arriving.whole;
+        items = stop.signal.aborted ? undefined : [arriving.buffer!];
+      } else {
+        items = await this._sources.decodeAll(decoder, uris, stop.signal);
+      }
     } catch (error) {
       if (abandoned()) throw abandonedLoad(uris);
       this._publish({ processingState: 'idle' });
@@ -126,10 +147,35 @@ export class EnginePlayer {
     }
     this._sequence = DecodedSequence.of(context, items);
     this._uris = uris;
+    if (arriving && !arriving.complete) this._followArriving(arriving);
     this._cueAt(0);
     this._publish({ processingState: 'ready' });
     await this._syncContext();
     return this._sequence?.durationOf(0);
+  }
+
+  /**
+   * Until the recording is all in: once it is, the sequence is its final buffer (the same one,
+   * unless the file had to be decoded whole); a failure stops playback and is reported.
+   */
+  private _followArriving(arriving: ArrivingDecode): void {
+    this._arriving = arriving;
+    arriving.whole.then(
+      (whole) => {
+        if (this._arriving !== arriving) return;
+        this._arriving = undefined;
+        if (this._sequence && this._sequence.buffer !== whole) {
+          this._sequence = DecodedSequence.of(this._context!, [whole]);
+        }
+      },
+      (error: Error) => {
+        if (this._arriving !== arriving || this._disposed) return;
+        this._releaseSequence();
+        this._publish({ playing: false, processingState: 'idle' });
+        this._loadFailures.next(error);
+        void this._syncContext();
+      },
+    );
   }
 
   /** Seeks to the start of item `index`, or of the current item without one. */
@@ -149,7 +195,8 @@ export class EnginePlayer {
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
     if (this._disposed || mode === this._loopMode) return;
     const source = this._source;
-    if (source && this.playerState.processingState === 'ready') {
+    const { processingState } = this.playerState;
+    if (source && (processingState === 'ready' || processingState === 'buffering')) {
       this._anchor = { time: this._context!.currentTime, frame: this._currentFrame() };
       this._loopMode = mode;
       this._applyLoop(source, this._anchor.frame);
@@ -186,6 +233,7 @@ export class EnginePlayer {
     this._releaseSequence();
     this._publish({ playing: false, processingState: 'idle' });
     this._state.complete();
+    this._loadFailures.complete();
     this._unlistenSession?.();
     this._unwatchContext?.();
     const context = await this._contextRequest?.catch(() => undefined);
@@ -446,7 +494,14 @@ export class EnginePlayer {
     const sequence = this._sequence!;
     const frame = this._cue!;
     this._cue = undefined;
-    const source = context.createBufferSource(() => this._onEnded(source));
+    const arriving = this._arriving;
+    const source: EngineBufferSource = arriving
+      ? new ArrivingSource(context, arriving, {
+          stalled: () => queueMicrotask(() => this._onStalled(source, true)),
+          moved: (anchor) => queueMicrotask(() => this._onStalled(source, false, anchor)),
+          ended: () => this._onEnded(source),
+        })
+      : context.createBufferSource(() => this._onEnded(source));
     // NOTE: the buffer goes in before the loop points; react-native-audio-api resets loopEnd
     // when a buffer is set.
     source.buffer = sequence.buffer;
@@ -468,6 +523,16 @@ export class EnginePlayer {
       source.loopStart = 0;
       source.loopEnd = 0;
     }
+  }
+
+  /** Waits for the recording to arrive, showing buffering, and goes on from where it is. */
+  private _onStalled(source: EngineBufferSource, stalled: boolean, anchor?: PlayAnchor): void {
+    if (source !== this._source || this._disposed) return;
+    if (anchor) this._anchor = anchor;
+    const { processingState } = this.playerState;
+    if (stalled && processingState === 'ready') this._publish({ processingState: 'buffering' });
+    if (!stalled && processingState === 'buffering') this._publish({ processingState: 'ready' });
+    void this._syncContext();
   }
 
   private _onEnded(source: EngineBufferSource): void {
@@ -509,6 +574,7 @@ export class EnginePlayer {
     this._stopSource();
     this._cue = undefined;
     this._sequence = undefined;
+    this._arriving = undefined;
   }
 }
 
@@ -517,23 +583,6 @@ const OUTPUT_RAMP_SECONDS = 0.008;
 
 function abandonedLoad(uris: readonly Uri[]): Error {
   return new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);
-}
-
-/**
- * The smallest time that a renderer multiplying by the rate maps back to at least `frame`; a
- * plain quotient can land a hair before the frame, which makes renderers interpolate.
- */
-function timeOfFrame(frame: number, rate: number): number {
-  let time = frame / rate;
-  while (time * rate < frame) time = nextAbove(time);
-  return time;
-}
-
-function nextAbove(value: number): number {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value);
-  view.setBigUint64(0, view.getBigUint64(0) + 1n);
-  return view.getFloat64(0);
 }
 
 interface TransitionChain {

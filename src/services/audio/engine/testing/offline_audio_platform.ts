@@ -6,10 +6,12 @@ import type { Uri } from '../../../../domain/playlists/uri';
 import type {
   AudioPlatform,
   DecodeAhead,
+  EngineBuffer,
   EngineBufferSource,
   EngineDecoder,
   EngineContextState,
 } from '../audio_platform';
+import { declaredSeconds } from '../declared_length';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from '../packaged_asset_lookup';
 import { WebAudioEngineContext } from '../web_audio_engine_context';
 import { FakeDeviceAudioSession } from './fake_device_audio_session';
@@ -29,6 +31,13 @@ export interface OfflinePlatformOptions {
   readonly decodeAhead?: DecodeAhead;
   /** Decodes outside the contexts, as the phones' and the browser's platforms do. */
   readonly contextFreeDecoder?: boolean;
+  /**
+   * With `contextFreeDecoder`: refuses, as some browsers may, to decode a file that holds fewer
+   * samples than its header declares.
+   */
+  readonly refusePartialFiles?: boolean;
+  /** Hands a file's bytes over in the pieces that this answers, as a download brings them. */
+  readonly pieces?: (bytes: Uint8Array) => AsyncIterable<Uint8Array>;
 }
 
 /** Runs the engine on node-web-audio-api, rendering offline in steps that the caller drives. */
@@ -41,10 +50,16 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   readonly decoder: CountingDecoder | undefined;
   private _failedCreations: number;
 
+  readonly readPieces: AudioPlatform['readPieces'];
+
   constructor(private readonly _options: OfflinePlatformOptions) {
     this.decodeAhead = _options.decodeAhead;
+    const pieces = _options.pieces;
+    this.readPieces = pieces && this._readPieces(pieces);
     this._failedCreations = _options.failedCreations ?? 0;
-    if (_options.contextFreeDecoder) this.decoder = new CountingDecoder(this._sampleRate);
+    if (_options.contextFreeDecoder) {
+      this.decoder = new CountingDecoder(this._sampleRate, _options.refusePartialFiles ?? false);
+    }
   }
 
   private get _sampleRate(): number {
@@ -84,6 +99,13 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
 
+  private _readPieces(pieces: (bytes: Uint8Array) => AsyncIterable<Uint8Array>) {
+    const read = (uri: Uri, signal?: AbortSignal) => this.readSource(uri, signal);
+    return async function* (uri: Uri, signal?: AbortSignal) {
+      yield* pieces(new Uint8Array(await read(uri, signal)));
+    };
+  }
+
   /** Lets every rendering that stopped run to its end: until then the library keeps Node alive. */
   async finish(): Promise<void> {
     await Promise.all(this.contexts.map((context) => context.finish()));
@@ -96,18 +118,41 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
   }
 }
 
+/** node-web-audio-api accepts only Float32Arrays of its own realm, which Jest's is not. */
+function ownRealmCopies<Buffer extends EngineBuffer>(buffer: Buffer): Buffer {
+  const copyToChannel = buffer.copyToChannel.bind(buffer);
+  buffer.copyToChannel = (source, channel, offset) =>
+    copyToChannel(new Float32Array(source), channel, offset);
+  return buffer;
+}
+
 /** Decodes in a context of its own that renders nothing, and counts its decodes. */
 class CountingDecoder implements EngineDecoder<ArrayBuffer> {
   decodes = 0;
   private readonly _decoding: Promise<unknown>[] = [];
 
-  constructor(private readonly _sampleRate: number) {}
+  constructor(
+    private readonly _sampleRate: number,
+    private readonly _refusePartialFiles: boolean,
+  ) {}
 
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
     this.decodes++;
-    const decoded = new OfflineAudioContext(1, 1, this._sampleRate).decodeAudioData(data);
+    const declared = declaredSeconds(data);
+    const decoded = new OfflineAudioContext(1, 1, this._sampleRate)
+      .decodeAudioData(data)
+      .then((buffer) => {
+        const whole = declared === undefined || buffer.duration >= declared - 1e-6;
+        if (this._refusePartialFiles && !whole) throw new Error('EncodingError: partial file');
+        return buffer;
+      });
     this._decoding.push(decoded);
     return decoded;
+  }
+
+  createBuffer(numberOfChannels: number, length: number, sampleRate: number): EngineBuffer {
+    const context = new OfflineAudioContext(1, 1, this._sampleRate);
+    return ownRealmCopies(context.createBuffer(numberOfChannels, length, sampleRate));
   }
 
   /** Resolves once every decode begun so far has finished. */
@@ -144,12 +189,7 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   }
 
   override createBuffer(numberOfChannels: number, length: number, sampleRate: number) {
-    const buffer = super.createBuffer(numberOfChannels, length, sampleRate);
-    const copyToChannel = buffer.copyToChannel.bind(buffer);
-    // node-web-audio-api accepts only Float32Arrays of its own realm, which Jest's is not.
-    buffer.copyToChannel = (source, channel, offset) =>
-      copyToChannel(new Float32Array(source), channel, offset);
-    return buffer;
+    return ownRealmCopies(super.createBuffer(numberOfChannels, length, sampleRate));
   }
 
   override createBufferSource(onEnded: () => void): EngineBufferSource {
