@@ -13,14 +13,15 @@ import {
 /** `E2E_ENGINES=firefox,webkit` runs those alone. */
 const engines = (process.env.E2E_ENGINES?.split(',') ?? ENGINES) as EngineName[];
 for (const engine of engines) {
-  if (!ENGINES.includes(engine)) throw new Error(`No engine ${engine}: one of ${ENGINES.join(', ')}`);
+  if (!ENGINES.includes(engine))
+    throw new Error(`No engine ${engine}: one of ${ENGINES.join(', ')}`);
 }
 
 // Paper's stock Material 3 surfaces, and the panel's fill.
 const SURFACE = { light: 'rgb(255, 251, 254)', dark: 'rgb(28, 27, 31)' };
 const DARK_PANEL = 'rgb(62, 62, 62)';
 /** A home row: Material's one-line list item, its text on a line of 24 px whatever the font. */
-const ROW_HEIGHT = 56;
+const ROW_HEIGHT = 52;
 const OFFLINE_TEXT = 'To support the app please connect to internet.';
 
 async function openSleep(page: AppPage): Promise<void> {

@@ -156,7 +156,10 @@ export class AppPage {
   focused(): Promise<{ label?: string | null; visible: boolean }> {
     return this._page.evaluate(() => {
       const node = document.activeElement;
-      return { label: node?.getAttribute('aria-label'), visible: !!node?.matches(':focus-visible') };
+      return {
+        label: node?.getAttribute('aria-label'),
+        visible: !!node?.matches(':focus-visible'),
+      };
     }, undefined);
   }
 
@@ -203,7 +206,8 @@ export class AppPage {
   /** As the device's connection going away or coming back. */
   setOnline(online: boolean): Promise<void> {
     return this._page.evaluate(
-      (online) => (window as unknown as { __e2eSetOnline(now: boolean): void }).__e2eSetOnline(online),
+      (online) =>
+        (window as unknown as { __e2eSetOnline(now: boolean): void }).__e2eSetOnline(online),
       online,
     );
   }

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 
-import puppeteer, { type Browser } from 'puppeteer-core';
+import { type Browser, launch } from 'puppeteer-core';
 
 import { type EngineDriver, type PageOptions, VIEWPORT } from './driver';
 import { startPulseAudio } from './processes';
@@ -28,7 +28,7 @@ export async function firefoxDriver(): Promise<EngineDriver> {
     const key = `${colorScheme} ${audioDevice}`;
     let browser = browsers.get(key);
     if (!browser) {
-      browser = puppeteer.launch({
+      browser = launch({
         browser: 'firefox',
         executablePath: FIREFOX,
         headless: true,

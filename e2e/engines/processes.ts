@@ -43,7 +43,11 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = process
   };
 }
 
-async function until(what: string, ready: () => boolean | Promise<boolean>, failed: Promise<never>) {
+async function until(
+  what: string,
+  ready: () => boolean | Promise<boolean>,
+  failed: Promise<never>,
+) {
   const deadline = Date.now() + 15_000;
   for (;;) {
     if (await Promise.race([ready(), failed])) return;
@@ -88,7 +92,15 @@ export async function startPulseAudio(): Promise<Service & { server: string }> {
 
 /** An X server on the first free display, which it picks itself. */
 export async function startXvfb(): Promise<Service & { display: string }> {
-  const xvfb = start('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x1000x24', '-nolisten', 'tcp']);
+  const xvfb = start('Xvfb', [
+    '-displayfd',
+    '3',
+    '-screen',
+    '0',
+    '1400x1000x24',
+    '-nolisten',
+    'tcp',
+  ]);
   try {
     const number = await Promise.race([
       new Promise<string>((found) =>

@@ -66,7 +66,8 @@ export async function webkitDriver(): Promise<EngineDriver> {
       await fitViewport(driver);
       await driver.get(url);
       return {
-        evaluate: (fn, arg) => driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg),
+        evaluate: (fn, arg) =>
+          driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg),
         clickAt: (x, y) =>
           driver
             .actions()
