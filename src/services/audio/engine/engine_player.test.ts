@@ -345,6 +345,11 @@ describe('player state', () => {
 
   test.each([
     ['never starts, as with no audio device: the flag clears and one line says why', Infinity, 1],
+    [
+      'starts after the wait: the flag clears, one line says why, and the late start is undone',
+      7000,
+      1,
+    ],
     ['starts slowly, as on a sound server: it plays, and nothing is said', 2500, 0],
   ])('a context that %s', async (_name, startDelayMs, lines) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
