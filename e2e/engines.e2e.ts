@@ -154,6 +154,7 @@ for (const engine of engines) {
         lines.map(({ type }) => type),
         ['log'],
       );
+      assert.deepEqual(await page.errors(), []);
     });
   });
 }
