@@ -42,13 +42,16 @@ export async function startEngineSession(engine: EngineName): Promise<EngineSess
     throw error;
   }
   const pages: BrowserPage[] = [];
+  let release = () => {};
   return {
     engine,
     async open({ colorScheme = 'light', path = '/', audioDevice = true, holdAppScript } = {}) {
+      // A test that failed while holding the script holds up no later page.
+      release();
       server.configure({
         contextNeverStarts: !audioDevice && driver.withoutAudioDevice === 'harness',
       });
-      const release = holdAppScript ? server.holdAppScript() : () => undefined;
+      release = holdAppScript ? server.holdAppScript() : () => {};
       const page = await driver.open(server.url + path, {
         colorScheme,
         audioDevice,
