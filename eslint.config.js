@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-phones/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

@@ -4,18 +4,24 @@ import { addInitFunction } from './init_script';
 
 /**
  * Runs in the page before the app: every node that the app connects to a context's destination
- * is also connected to an analyser, so that the test can read what would reach the speakers.
+ * is also connected to an analyser, so that the test can read what would reach the speakers;
+ * every source, to another, for what the output stage is given.
  */
 export function installTap(): void {
-  type Tapped = { analyser: AnalyserNode; context: BaseAudioContext; bufferDurations: number[] };
+  type Tapped = {
+    analyser: AnalyserNode;
+    sourceAnalyser: AnalyserNode;
+    context: BaseAudioContext;
+    bufferDurations: number[];
+  };
   const taps: Tapped[] = [];
   (window as unknown as { __audioTaps: Tapped[] }).__audioTaps = taps;
   const tapFor = (context: BaseAudioContext): Tapped => {
     let tap = taps.find((candidate) => candidate.context === context);
     if (!tap) {
-      const analyser = context.createAnalyser();
-      analyser.fftSize = 2048;
-      tap = { analyser, context, bufferDurations: [] };
+      const [analyser, sourceAnalyser] = [context.createAnalyser(), context.createAnalyser()];
+      analyser.fftSize = sourceAnalyser.fftSize = 2048;
+      tap = { analyser, sourceAnalyser, context, bufferDurations: [] };
       taps.push(tap);
     }
     return tap;
@@ -24,6 +30,9 @@ export function installTap(): void {
   AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
     const result = connect.apply(this, args);
     if (args[0] instanceof AudioDestinationNode) connect.call(this, tapFor(this.context).analyser);
+    if (this instanceof AudioScheduledSourceNode) {
+      connect.call(this, tapFor(this.context).sourceAnalyser);
+    }
     return result;
   } as typeof AudioNode.prototype.connect;
   const start = AudioBufferSourceNode.prototype.start;
@@ -40,6 +49,8 @@ export function tapAudio(page: Page): Promise<void> {
 export interface AudioReading {
   /** Root mean square of the latest analyser window, over every tapped context. */
   rms: number;
+  /** The same of what the sources play into the output stage, in the same window. */
+  sourceRms: number;
   /** The newest context's clock, in seconds. */
   clock: number;
   /** Duration of the last buffer that started playing, in seconds. */
@@ -50,19 +61,28 @@ export interface AudioReading {
 
 /** Runs in the page: the reading of every tap that `installTap` made. */
 export function readTaps(): AudioReading {
-  type Tapped = { analyser: AnalyserNode; context: BaseAudioContext; bufferDurations: number[] };
+  type Tapped = {
+    analyser: AnalyserNode;
+    sourceAnalyser: AnalyserNode;
+    context: BaseAudioContext;
+    bufferDurations: number[];
+  };
   const taps = (window as unknown as { __audioTaps: Tapped[] }).__audioTaps;
-  let sum = 0;
-  let count = 0;
-  for (const { analyser } of taps) {
-    const samples = new Float32Array(analyser.fftSize);
-    analyser.getFloatTimeDomainData(samples);
-    for (const sample of samples) sum += sample * sample;
-    count += samples.length;
-  }
+  const rmsOf = (analysers: AnalyserNode[]) => {
+    let sum = 0;
+    let count = 0;
+    for (const analyser of analysers) {
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) sum += sample * sample;
+      count += samples.length;
+    }
+    return count ? Math.sqrt(sum / count) : 0;
+  };
   const newest = taps.at(-1);
   return {
-    rms: count ? Math.sqrt(sum / count) : 0,
+    rms: rmsOf(taps.map((tap) => tap.analyser)),
+    sourceRms: rmsOf(taps.map((tap) => tap.sourceAnalyser)),
     clock: newest?.context.currentTime ?? 0,
     bufferDuration: newest?.bufferDurations.at(-1) ?? 0,
     running: newest?.context.state === 'running',

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
+import { around, changedAlongSides } from './focus_ring';
 import { consentMessagesShown, serveGptWithConsentMessage } from './googlefc_stand_in';
 import { standInRequests } from './gpt_stand_in';
 import { tabTo } from './keyboard';
@@ -43,31 +44,63 @@ describe('consent before ads, in the exported app', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('where the rules apply, the app bar offers "Privacy choices", by keyboard, with a visible ring', async () => {
+  test('where the rules apply, the app bar offers "Privacy choices", by keyboard, with a whole ring', async () => {
     const { page, errors, screenshot } = await session.open({ before: withConsentMessage });
     const privacy = page.getByRole('button', { name: 'Privacy', exact: true });
     await page.getByRole('dialog', { name: 'Consent message' }).waitFor();
     assert.equal(await privacy.count(), 0, 'nothing to offer before the answer');
     await page.getByRole('button', { name: 'Consent' }).click();
     await privacy.waitFor();
+    const box = (await privacy.boundingBox())!;
+    assert.ok(box.width >= 48 && box.height >= 48, `a ${box.width} x ${box.height} target`);
 
+    const region = await around(privacy, 4);
+    const unfocused = await page.screenshot({ clip: region });
     await tabTo(page, 'Privacy');
-    const ring = await privacy.evaluate((node) => getComputedStyle(node).outlineStyle);
-    assert.equal(ring, 'solid', 'the focus is visible');
-    await page.keyboard.press('Enter');
-    const choices = page.getByRole('menuitem', { name: 'Privacy choices' });
-    await choices.waitFor();
-    // No policy address in this build: the one item is the consent platform's.
-    assert.equal(await page.getByRole('menuitem').count(), 1);
-    await screenshot('privacy-menu');
-    await page.keyboard.press('Escape');
-    await choices.waitFor({ state: 'detached' });
-    await privacy.press('Enter');
-    // The keyboard is in the menu: Enter chooses; Escape would close it.
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Privacy choices',
+    const sides = await changedAlongSides(
+      page,
+      unfocused,
+      await page.screenshot({ clip: region }),
+      12,
     );
+    for (const [side, share] of Object.entries(sides)) {
+      assert.ok(share > 0.5, `the focus shows along ${Math.round(share * 100)} % of its ${side}`);
+    }
+
+    // Only real keys from here on: each way out of the menu hands the focus back to the button.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const choices = page.getByRole('menuitem', { name: 'Privacy choices' });
+    for (const [way, leave] of [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a press outside', () => page.mouse.click(box.x - 100, box.y + 300)],
+    ] as const) {
+      await page.keyboard.press('Enter');
+      await choices.waitFor();
+      assert.equal(await focused(), 'Privacy choices', 'the keyboard is in the menu');
+      // No policy address in this build: the one item is the consent platform's.
+      assert.equal(await page.getByRole('menuitem').count(), 1);
+      await page.keyboard.press('ArrowDown');
+      assert.equal(await focused(), 'Privacy choices', 'the arrows stay among the items');
+      await leave();
+      await choices.waitFor({ state: 'detached' });
+      assert.equal(await focused(), 'Privacy', `after ${way}`);
+    }
+
+    await page.keyboard.press('Enter');
+    await choices.waitFor();
+    await screenshot('privacy-menu');
+    await page.keyboard.press('Tab');
+    await choices.waitFor({ state: 'detached' });
+    assert.equal(
+      await focused(),
+      'All items',
+      'Tab leaves the menu for the control after the button',
+    );
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Privacy');
+
+    await page.keyboard.press('Enter');
+    await choices.waitFor();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Consent message' }).waitFor();
     assert.equal(await page.getByRole('menuitem').count(), 0, 'the menu closed');

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AdState, AdStateToken } from './ads/ad_state';
+import { appActivity } from './ads/app_activity';
 import { startAdsAfterConsent } from './ads/consent/ads_consent';
 import { consentPlatform } from './ads/consent/consent_platform';
 import { mobileAds } from './ads/sdk/mobile_ads';
@@ -13,6 +14,12 @@ import {
   AudioPlayerServiceToken,
   type AudioPlayerService,
 } from './services/audio/audio_player_service';
+import { DeadlineSleepTimer } from './services/audio/sleep_timer/deadline_sleep_timer';
+import {
+  type SleepTimerService,
+  SleepTimerServiceToken,
+} from './services/audio/sleep_timer/sleep_timer_service';
+import { systemWallClock } from './services/audio/sleep_timer/wall_clock';
 import { HardcodedPlaylistsService } from './services/playlists/hardcoded_playlists_service';
 import { PlaylistsServiceToken } from './services/playlists/playlists_service';
 import { CreatingScope, GivenScope, readService, ScopeGroup, type ServicePlace } from './provision';
@@ -45,6 +52,12 @@ export function MyApp() {
           create={createPlayer}
           dispose={disposePlayer}
         />,
+        <CreatingScope
+          key="sleep timer"
+          token={SleepTimerServiceToken}
+          create={createSleepTimer}
+          dispose={disposeSleepTimer}
+        />,
       ]}
     >
       <AppFrame />
@@ -66,6 +79,20 @@ function createPlayer(place: ServicePlace): AudioPlayerService {
   };
   connectMediaControls(player, titleNow, createMediaControlsSurface());
   return player;
+}
+
+/** The timer pauses through the player service and fades in the player's own engine. */
+function createSleepTimer(place: ServicePlace): SleepTimerService {
+  const player = readService(place, AudioPlayerServiceToken) as JustAudioPlayer;
+  return new DeadlineSleepTimer(player, player._player, systemWallClock, (listener) =>
+    appActivity.subscribe(() => {
+      if (appActivity.isActive()) listener();
+    }),
+  );
+}
+
+function disposeSleepTimer(_place: unknown, timer: SleepTimerService): void {
+  (timer as DeadlineSleepTimer).dispose();
 }
 
 function disposePlayer(_place: unknown, player: AudioPlayerService): void {

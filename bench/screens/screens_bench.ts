@@ -5,6 +5,8 @@ import type { Bench } from '../bench_types';
 import { PAUSE_FADE_MS } from './plain_page';
 import { runScreensBench } from './screens_measurements';
 
+/** What two runs of a minute on a shared machine differ by, with nothing changed. */
+const TIMER_NOISE = 0.2;
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const verdict = (holds: boolean) => (holds ? 'holds' : 'MISSED');
@@ -22,6 +24,7 @@ export const screensBench: Bench = {
     const { firstFrame, tap, pauseToSilenceMs: pause, manyTaps, memory, pageLoad } = figures;
     const { firstSound, pictureTap } = pageLoad.app;
     const steady = figures.steadyPlayback;
+    const timed = steady.withSleepTimer;
     const pressPath = Math.max(0, tap.app.tapToSoundMs - tap.plain.tapToSoundMs);
     const script = (transfer: typeof firstFrame.app.beforeVisible) => transfer.byKind.script ?? 0;
     const rowsRatio = firstFrame.app.visibleMs / firstFrame.floor.visibleMs;
@@ -158,6 +161,18 @@ export const screensBench: Bench = {
               `${steady.mainThreadBusyPercent} %`,
               '< 1 %',
               steady.mainThreadBusyPercent < 1,
+            ),
+            row(
+              `  with a sleep timer: React commits in ${timed.seconds} s`,
+              timed.reactCommits,
+              `≤ ${Math.ceil(timed.seconds / 60)} (one a minute)`,
+              timed.reactCommits <= Math.ceil(timed.seconds / 60),
+            ),
+            row(
+              '  with a sleep timer: main-thread busy',
+              `${timed.mainThreadBusyPercent} %`,
+              `≤ without (${steady.mainThreadBusyPercent} %) + ${TIMER_NOISE} points of noise`,
+              timed.mainThreadBusyPercent <= steady.mainThreadBusyPercent + TIMER_NOISE,
             ),
             // NOTE: both fade out alike, so what the app adds is its press path, as on the tap.
             row(

@@ -65,9 +65,15 @@ export interface ScreensFigures {
   pauseToSilenceMs: { app: number; plain: number };
   manyTaps: ManyTapsFigures;
   memory: { oneTap: Memory; manyTaps: Memory; neverPlayed: Memory; floor: Memory };
-  steadyPlayback: { seconds: number; reactCommits: number; mainThreadBusyPercent: number };
+  steadyPlayback: SteadyFigures & { withSleepTimer: SteadyFigures };
   /** On a throttled phone profile. */
   pageLoad: PageLoadFigures;
+}
+
+export interface SteadyFigures {
+  seconds: number;
+  reactCommits: number;
+  mainThreadBusyPercent: number;
 }
 
 /** Counts React commits through the hook that React calls for developer tools, in any build. */
@@ -249,25 +255,37 @@ async function soundAndSteadyPlayback(server: StaticServer, steadySeconds: numbe
     // Let the control's animation and the first layout settle before measuring steady playback.
     await page.waitForTimeout(1000);
 
-    const commitsBefore = await commits(page);
-    const busyBefore = await taskSeconds(cdp);
-    const wallBefore = Date.now();
-    await page.waitForTimeout(steadySeconds * 1000);
-    const busy = (await taskSeconds(cdp)) - busyBefore;
-    const wall = (Date.now() - wallBefore) / 1000;
+    const steadyPlayback = await steadyFigures(page, cdp, steadySeconds);
+    // The same again with the longest sleep timer running: it wakes once a minute.
+    await page.getByTestId('sleep-timer-button').filter({ visible: true }).click();
+    await page.getByRole('menuitemradio', { name: '2 hours' }).click();
+    await page.getByRole('button', { name: 'Sleep timer, 120 minutes left' }).waitFor();
+    await page.waitForTimeout(1000);
+    const withSleepTimer = await steadyFigures(page, cdp, steadySeconds);
     const appPause = await measurePauses(page, PAUSE, VISIBLE_PLAY);
     return {
       tap: { app, plain },
       pauseToSilenceMs: { app: appPause, plain: plainPause },
-      steadyPlayback: {
-        seconds: Math.round(wall),
-        reactCommits: (await commits(page)) - commitsBefore,
-        mainThreadBusyPercent: Number(((100 * busy) / wall).toFixed(2)),
-      },
+      steadyPlayback: { ...steadyPlayback, withSleepTimer },
     };
   } finally {
     await browser.close();
   }
+}
+
+/** React commits and the main thread's busy share over `seconds` of playback as it stands. */
+async function steadyFigures(page: Page, cdp: CDPSession, seconds: number): Promise<SteadyFigures> {
+  const commitsBefore = await commits(page);
+  const busyBefore = await taskSeconds(cdp);
+  const wallBefore = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const busy = (await taskSeconds(cdp)) - busyBefore;
+  const wall = (Date.now() - wallBefore) / 1000;
+  return {
+    seconds: Math.round(wall),
+    reactCommits: (await commits(page)) - commitsBefore,
+    mainThreadBusyPercent: Number(((100 * busy) / wall).toFixed(2)),
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 #!/bin/sh
-# Cuts Material Icons (Apache-2.0) down to the glyphs the app draws (the player area, the privacy entry), so that the app ships
+# Cuts Material Icons (Apache-2.0) down to the glyphs the app draws (the player area, the sleep timer, the privacy entry), so that the app ships
 # a few kilobytes of font instead of the whole set. Run from the repository root after changing
 # the list; commit the output.
 set -eu
@@ -7,7 +7,7 @@ set -eu
 vendor=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons
 out=src/screens/commons/icons/player_icons.ttf
 map_out=src/screens/commons/icons/player_icons.json
-glyphs="play-arrow pause replay privacy-tip"
+glyphs="play-arrow pause replay privacy-tip bedtime"
 
 # The glyph map keeps Material Icons' names and code points for the glyphs kept.
 unicodes=$(node -e '

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { checkNative, formatFinding, type NativeSources, projectSources } from './native_check';
+import { readSwiftInterface } from './swift_interface';
 
 const AUDIO_KT =
   'modules/hushkeys-audio-session/android/src/main/java/app/hushkeys/audiosession/AudioSessionModule.kt';
@@ -14,6 +15,7 @@ const AUDIO_SWIFT = 'modules/hushkeys-audio-session/ios/AudioSessionModule.swift
 const SIZE_SWIFT = 'modules/anchored_adaptive_size/ios/AnchoredAdaptiveSizeModule.swift';
 const BUILDER_STUB = 'stubs/kotlin/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt';
 const ADS_PACKAGE = 'ads/package.json';
+const EXPO_SWIFT_INTERFACE = 'expo/ExpoModulesCore.swiftinterface';
 
 test('our modules pass every stage of the native check', async () => {
   assert.deepEqual((await checkNative()).map(formatFinding), []);
@@ -101,6 +103,30 @@ const PLANTED: readonly {
     finds: /^swift names: .*AudioSessionModule\.swift:\d+: setCategory\(_:mode:option:\) is not /m,
   },
   {
+    fault: 'a wrong argument label in a call of expo-modules-core',
+    file: AUDIO_SWIFT,
+    from: 'sendEvent("onBecomingNoisy")',
+    to: 'sendEvent(name: "onBecomingNoisy")',
+    finds:
+      /^swift names: .*AudioSessionModule\.swift:\d+: sendEvent\(name:\) is not sendEvent\(withName:body:\) or sendEvent\(_:\) or sendEvent\(_:_:\)$/m,
+  },
+  {
+    fault: 'an expo-modules-core that renames a definition function we call',
+    file: EXPO_SWIFT_INTERFACE,
+    from: 'public func OnDestroy(',
+    to: 'public func OnDeinit(',
+    finds:
+      /^swift names: .*AudioSessionModule\.swift:\d+: OnDestroy is not declared by ExpoModulesCore$/m,
+  },
+  {
+    fault: 'an expo-modules-core that changes the labels of a definition function we call',
+    file: EXPO_SWIFT_INTERFACE,
+    from: 'public func Name(_ name: Swift.String)',
+    to: 'public func Name(named name: Swift.String)',
+    finds:
+      /^swift names: .*AnchoredAdaptiveSizeModule\.swift:\d+: Name\(_:\) is not Name\(named:\)$/m,
+  },
+  {
     fault: 'a stub signature that no longer matches expo-modules-core',
     file: BUILDER_STUB,
     from: 'fun OnStopObserving(eventName: String, body: () -> Unit)',
@@ -119,15 +145,22 @@ const PLANTED: readonly {
 ];
 
 const scratchDirs: string[] = [];
+let expoInterface: string | undefined;
 after(() => scratchDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-/** The modules, stubs and ads package.json, copied; expo-modules-core is read where it is. */
+/**
+ * The modules, stubs, ads package.json and expo-modules-core's Swift interface, copied;
+ * expo-modules-core's Kotlin is read where it is.
+ */
 function scratchCopy(): { dir: string; sources: NativeSources } {
   const dir = mkdtempSync(join(tmpdir(), 'hushkeys-planted-'));
   scratchDirs.push(dir);
   cpSync(projectSources.modulesDir, join(dir, 'modules'), { recursive: true });
   cpSync(projectSources.stubsDir, join(dir, 'stubs'), { recursive: true });
   cpSync(projectSources.adsPackageJson, join(dir, ADS_PACKAGE));
+  mkdirSync(join(dir, 'expo'));
+  expoInterface ??= readSwiftInterface(projectSources.expoSwiftInterface);
+  writeFileSync(join(dir, EXPO_SWIFT_INTERFACE), expoInterface);
   return {
     dir,
     sources: {
@@ -135,6 +168,7 @@ function scratchCopy(): { dir: string; sources: NativeSources } {
       stubsDir: join(dir, 'stubs'),
       expoKotlinDir: projectSources.expoKotlinDir,
       adsPackageJson: join(dir, ADS_PACKAGE),
+      expoSwiftInterface: join(dir, EXPO_SWIFT_INTERFACE),
     },
   };
 }

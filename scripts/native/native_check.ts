@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { readSwiftInterface, swiftSignatures } from './swift_interface';
 import { SWIFT_SIGNATURES } from './swift_signatures';
 import type { SyntaxNode, TreeSitter } from './tree_sitter';
 
@@ -39,6 +40,8 @@ export interface NativeSources {
   readonly expoKotlinDir: string;
   /** react-native-google-mobile-ads' package.json, which names the SDK the stubs describe. */
   readonly adsPackageJson: string;
+  /** ExpoModulesCore's Swift interface, or the prebuilt framework's .tar.gz that holds it. */
+  readonly expoSwiftInterface: string;
 }
 
 export const projectSources: NativeSources = {
@@ -49,6 +52,10 @@ export const projectSources: NativeSources = {
     'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin',
   ),
   adsPackageJson: join(ROOT, 'node_modules/react-native-google-mobile-ads/package.json'),
+  expoSwiftInterface: join(
+    ROOT,
+    'node_modules/expo-modules-core/prebuilds/output/release/xcframeworks/ExpoModulesCore.tar.gz',
+  ),
 };
 
 export type Stage = 'kotlinc' | 'stubs' | 'syntax' | 'swift names';
@@ -71,7 +78,7 @@ export async function checkNative(sources: NativeSources = projectSources): Prom
   return [
     ...stubFindings(sources),
     ...syntaxFindings(sources.modulesDir),
-    ...swiftNameFindings(sources.modulesDir),
+    ...swiftNameFindings(sources),
     ...(await compiled),
   ];
 }
@@ -86,7 +93,7 @@ function filesUnder(dir: string, extension: string): string[] {
 // Kotlin --------------------------------------------------------------------------------------
 
 /** React Native 0.85 builds with Kotlin 2.1.20 on JDK 17. */
-function javaHome(): string | undefined {
+export function javaHome(): string | undefined {
   const jvm = '/usr/lib/jvm';
   if (!existsSync(jvm)) return process.env.JAVA_HOME;
   const jdk17 = readdirSync(jvm).find((name) => /^java-17-openjdk-[^.]+$/.test(name));
@@ -287,20 +294,54 @@ const firstLine = (text: string) => text.split('\n')[0]!.trim().slice(0, 60);
 
 /**
  * No Swift compiler runs here, so each call of ours to a function of the table (Google Mobile
- * Ads' free functions, the AVAudioSession and NotificationCenter API we use) must use one of
- * its Swift argument lists.
+ * Ads' free functions, the AVAudioSession and NotificationCenter API we use) or of
+ * expo-modules-core (as its shipped Swift interface declares them) must use one of its Swift
+ * argument lists, and each statement of a module's definition must call a function that
+ * expo-modules-core declares.
  */
-function swiftNameFindings(modulesDir: string): Finding[] {
+function swiftNameFindings(sources: NativeSources): Finding[] {
+  const { modulesDir } = sources;
   const { Parser, Swift } = treeSitter();
   const parser = new Parser();
   parser.setLanguage(Swift);
   const findings: Finding[] = [];
+  const expo = expoSignatures(sources.expoSwiftInterface);
+  if (expo.size === 0) {
+    const file = relative(modulesDir, sources.expoSwiftInterface);
+    return [
+      { stage: 'swift names', file, line: 0, message: 'no Swift interface of ExpoModulesCore' },
+    ];
+  }
   for (const path of filesUnder(modulesDir, '.swift')) {
     const file = relative(modulesDir, path);
-    walk(parser.parse(readFileSync(path, 'utf8')).rootNode, (node) => {
+    const tree = parser.parse(readFileSync(path, 'utf8')).rootNode;
+    // A function of our own of the same name is not expo's.
+    const ours = new Set<string>();
+    walk(tree, (node) => {
+      if (node.type === 'function_declaration') {
+        const declared = node.childForFieldName('name')?.text;
+        if (declared) ours.add(declared);
+      }
+      return true;
+    });
+    for (const statement of definitionStatements(tree)) {
+      const name = leftmostCall(statement);
+      if (name !== undefined && !expo.has(name) && !ours.has(name)) {
+        findings.push({
+          stage: 'swift names',
+          file,
+          line: statement.startPosition.row + 1,
+          message: `${name} is not declared by ExpoModulesCore`,
+        });
+      }
+    }
+    walk(tree, (node) => {
       if (node.type !== 'call_expression') return true;
       const name = calledName(node);
-      const known = name === undefined ? undefined : SWIFT_SIGNATURES[name];
+      const known =
+        name === undefined
+          ? undefined
+          : (SWIFT_SIGNATURES[name] ?? (ours.has(name) ? undefined : expo.get(name)));
       const suffix = node.children.find((child) => child.type === 'call_suffix');
       if (known && suffix) {
         const call = `${name}(${argumentLabels(suffix)})`;
@@ -324,6 +365,40 @@ function swiftNameFindings(modulesDir: string): Finding[] {
     });
   }
   return findings;
+}
+
+function expoSignatures(path: string): Map<string, string[]> {
+  try {
+    return swiftSignatures(readSwiftInterface(path));
+  } catch {
+    return new Map();
+  }
+}
+
+/** The statements of each `definition()` body: the module's DSL calls. */
+function definitionStatements(tree: SyntaxNode): SyntaxNode[] {
+  const statements: SyntaxNode[] = [];
+  walk(tree, (node) => {
+    if (node.type !== 'function_declaration') return true;
+    if (node.childForFieldName('name')?.text !== 'definition') return false;
+    const body = node.children.find((child) => child.type === 'function_body');
+    const list = body?.children.find((child) => child.type === 'statements');
+    statements.push(...(list?.namedChildren ?? []).filter((child) => child.type !== 'comment'));
+    return false;
+  });
+  return statements;
+}
+
+/** The function that starts a chain of calls: `AsyncFunction` in `AsyncFunction(...).runOnQueue(...)`. */
+function leftmostCall(node: SyntaxNode): string | undefined {
+  let name: string | undefined;
+  let at: SyntaxNode | undefined = node;
+  while (at?.type === 'call_expression') {
+    const callee: SyntaxNode | undefined = at.children[0];
+    if (callee?.type === 'simple_identifier') name = callee.text;
+    at = callee?.type === 'navigation_expression' ? callee.children[0] : undefined;
+  }
+  return name;
 }
 
 /** The grammar reads `a.f(x) { }` as a call of `a.f(x)` with the closure alone. */

@@ -5,10 +5,14 @@ import { dirname, join, resolve } from 'node:path';
 
 import plist from '@expo/plist';
 
+import { packSdkTemplate } from './sdk_template';
+
 const ROOT = resolve(__dirname, '../..');
 
 export type NativeProjects = {
   readonly dir: string;
+  /** What prebuild printed. */
+  readonly log: string;
   readonly read: (path: string) => string;
   /** A property list that prebuild wrote, parsed. */
   readonly readPlist: (path: string) => Record<string, unknown>;
@@ -46,15 +50,20 @@ function prebuild(): NativeProjects {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
-    cwd: dir,
-    env,
-    stdio: 'pipe',
-  });
+  const template = packSdkTemplate(mkdtempSync(join(tmpdir(), 'hushkeys-template-')));
+  process.on('exit', () => rmSync(dirname(template), { recursive: true, force: true }));
+  const run = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--clean', '--template', template],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
+  const log = `${run.stdout}${run.stderr}`;
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${log}`);
   const read = (path: string) => readFileSync(join(dir, path), 'utf8');
   const linked = new Map<string, string[]>();
   return {
     dir,
+    log,
     read,
     readPlist: (path) => plist.parse(read(path)) as Record<string, unknown>,
     autolinked: (platform) => {

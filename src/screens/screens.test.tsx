@@ -9,8 +9,9 @@ import {
 } from '../services/audio/audio_player_service';
 import { HardcodedPlaylistsService } from '../services/playlists/hardcoded_playlists_service';
 import { PlaylistsServiceToken } from '../services/playlists/playlists_service';
+import { SleepTimerServiceToken } from '../services/audio/sleep_timer/sleep_timer_service';
 import { FakeAudioPlayer } from './commons/fake_audio_player';
-import { testAdState } from './commons/render_player_area';
+import { testAdState, testSleepTimer } from './commons/render_player_area';
 
 function renderApp(player = new FakeAudioPlayer()) {
   const catalogue = new HardcodedPlaylistsService();
@@ -18,7 +19,9 @@ function renderApp(player = new FakeAudioPlayer()) {
     <GivenScope token={AdStateToken} value={testAdState}>
       <GivenScope token={PlaylistsServiceToken} value={catalogue}>
         <GivenScope token={AudioPlayerServiceToken} value={player}>
-          <AppFrame />
+          <GivenScope token={SleepTimerServiceToken} value={testSleepTimer(player)}>
+            <AppFrame />
+          </GivenScope>
         </GivenScope>
       </GivenScope>
     </GivenScope>,

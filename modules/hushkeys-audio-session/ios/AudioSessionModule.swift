@@ -5,8 +5,12 @@ import ExpoModulesCore
  The playback session in its default mode, its interruptions, and the loss of the route that
  audio was playing on (headphones unplugged), which the app treats as becoming noisy. Each
  event's notification is observed while that event has listeners.
+
+ NOTE: expo starts and stops observing on its module queue and destroys the module on another
+ thread; every change of the observers below holds the module's lock.
  */
 public class AudioSessionModule: Module {
+  private let lock = NSLock()
   private var interruptionObserver: NSObjectProtocol?
   private var routeObserver: NSObjectProtocol?
 
@@ -27,30 +31,42 @@ public class AudioSessionModule: Module {
     }
 
     OnStartObserving("onInterruption") {
-      self.interruptionObserver = self.interruptionObserver ?? self.observe(
-        AVAudioSession.interruptionNotification
-      ) { [weak self] note in self?.onInterruption(note) }
+      self.locked {
+        self.interruptionObserver = self.interruptionObserver ?? self.observe(
+          AVAudioSession.interruptionNotification
+        ) { [weak self] note in self?.onInterruption(note) }
+      }
     }
 
     OnStopObserving("onInterruption") {
-      self.interruptionObserver = self.removed(self.interruptionObserver)
+      self.locked { self.interruptionObserver = self.removed(self.interruptionObserver) }
     }
 
     OnStartObserving("onBecomingNoisy") {
-      self.routeObserver = self.routeObserver ?? self.observe(
-        AVAudioSession.routeChangeNotification
-      ) { [weak self] note in self?.onRouteChange(note) }
+      self.locked {
+        self.routeObserver = self.routeObserver ?? self.observe(
+          AVAudioSession.routeChangeNotification
+        ) { [weak self] note in self?.onRouteChange(note) }
+      }
     }
 
     OnStopObserving("onBecomingNoisy") {
-      self.routeObserver = self.removed(self.routeObserver)
+      self.locked { self.routeObserver = self.removed(self.routeObserver) }
     }
 
     // The center would otherwise keep the observers, and their blocks, past the module's life.
     OnDestroy {
-      self.interruptionObserver = self.removed(self.interruptionObserver)
-      self.routeObserver = self.removed(self.routeObserver)
+      self.locked {
+        self.interruptionObserver = self.removed(self.interruptionObserver)
+        self.routeObserver = self.removed(self.routeObserver)
+      }
     }
+  }
+
+  private func locked(_ change: () -> Void) {
+    lock.lock()
+    defer { lock.unlock() }
+    change()
   }
 
   private func observe(

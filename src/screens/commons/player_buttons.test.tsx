@@ -89,7 +89,10 @@ describe('the state control', () => {
       expect(styleOf(square)).toMatchObject({ width: 64, height: 64, borderRadius: 0 });
       expect(shownFace(square)).toEqual([grey(242), grey(242)]);
       expect(within(square).getByLabelText('Loading')).toBe(ring);
-      expect(screen.queryByRole('button')).toBeNull();
+      // Nothing to press but the sleep timer.
+      expect(
+        screen.getAllByRole('button').map((button) => button.props.accessibilityLabel),
+      ).toEqual(['Sleep timer']);
     },
   );
 

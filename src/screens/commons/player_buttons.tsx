@@ -16,6 +16,7 @@ import { useKeptFocus } from './kept_focus';
 import { AnimatedNeumorphicSurface } from './neumorphic/animated_neumorphic_surface';
 import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
 import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
+import { SleepTimerButton } from './sleep_timer_button';
 import { useStreamReading } from './use_stream_value';
 
 /** The control panel: the strip with the one control that fits the player's state, and the banner. */
@@ -29,7 +30,13 @@ export function PlayerButtons() {
   return (
     <View testID="player-panel" style={{ backgroundColor: cssColor(state._panelColor) }}>
       <NeumorphicSurface color={state._panelColor}>
-        <View style={styles.row}>{state._playPauseButton(processingState, player)}</View>
+        <View style={styles.row}>
+          {state._playPauseButton(processingState, player)}
+          {/* At the end, out of the row's flow, so that the state control stays centred. */}
+          <View style={styles.stripEnd}>
+            <SleepTimerButton color={state._panelColor} />
+          </View>
+        </View>
       </NeumorphicSurface>
       <BannerAD />
     </View>
@@ -191,6 +198,7 @@ const buttonRadius = 50;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  stripEnd: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
   ringBox: { margin: 8 },
   ringSquare: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   buttonBox: { margin: 10 },

@@ -1,5 +1,6 @@
 import type { Uri } from '../../../domain/playlists/uri';
 import type { DeviceAudioSession } from '../session/device_audio_event';
+import type { SleepFade } from './sleep_fade';
 
 /**
  * What the engine needs from a platform's audio stack: the subset of the Web Audio API that it
@@ -73,6 +74,12 @@ export interface EngineContext<Encoded = unknown> extends EngineDecoder<Encoded>
    * It is a fade of its own, in series with the volume.
    */
   rampOutput(level: number, seconds: number): number;
+  /**
+   * Lays the sleep timer's fade (none: full level) out on the audio clock, in series with the
+   * other two, from where the wall clock stands (`wallNow`, milliseconds) against the context's
+   * clock: at once, or gliding there over `glideSeconds` from the level reached so far.
+   */
+  followSleepFade(fade: SleepFade | undefined, wallNow: number, glideSeconds: number): void;
   /** Resolves once the context has rendered up to `time`, or soon when its clock stands still. */
   rendered(time: number): Promise<void>;
   resume(): Promise<void>;

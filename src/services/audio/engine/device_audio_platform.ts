@@ -18,6 +18,7 @@ import type {
 import { whenIdle } from '../../../scheduling/when_idle';
 import { fetchBytes } from './fetch_bytes';
 import { OutputStage } from './output_stage';
+import type { SleepFade } from './sleep_fade';
 import { lookUpPackagedAsset, unreadable, unsupportedScheme } from './packaged_asset_lookup';
 import { packagedRecordings } from './packaged_recordings';
 import { createNativeAudioSession } from '../session/native_audio_session';
@@ -134,6 +135,10 @@ class NativeEngineContext implements EngineContext<NativeEncoded> {
 
   rampOutput(level: number, seconds: number): number {
     return this._output.rampOutput(level, seconds);
+  }
+
+  followSleepFade(fade: SleepFade | undefined, wallNow: number, glideSeconds: number): void {
+    this._output.followSleepFade(fade, wallNow, glideSeconds);
   }
 
   rendered(time: number): Promise<void> {

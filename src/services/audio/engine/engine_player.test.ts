@@ -12,7 +12,12 @@ import {
   OfflineAudioPlatform,
   type OfflinePlatformOptions,
 } from './testing/offline_audio_platform';
-import { backToBack, compareSamples, referenceDecode } from './testing/reference_audio';
+import {
+  backToBack,
+  compareSamples,
+  largestStep,
+  referenceDecode,
+} from './testing/reference_audio';
 
 const fixtures = join(__dirname, '__fixtures__');
 const assets = new Map([
@@ -55,15 +60,6 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const rms = (samples: Float32Array) =>
   Math.sqrt(samples.reduce((sum, sample) => sum + sample * sample, 0) / samples.length);
-
-/** The largest difference between neighbouring samples. */
-function largestStep(samples: Float32Array): number {
-  let largest = 0;
-  for (let i = 1; i < samples.length; i++) {
-    largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!));
-  }
-  return largest;
-}
 
 /** The renderer reports a source's end from its own thread, some time after rendering it. */
 async function eventually(condition: () => boolean) {
@@ -538,7 +534,7 @@ describe('device audio', () => {
     expectSameSamples(output, backToBack([a, b], output.length));
   });
 
-  // Android 7 leaves a can-duck loss to the app: the engine lowers its own gain, smoothly.
+  // Android leaves a can-duck loss to the app: the engine lowers its own gain, smoothly.
   test('a duck that the system leaves to us lowers the output to a fifth', async () => {
     const { platform, player } = await playing();
     platform.session.ducksByItself = false;

@@ -13,6 +13,7 @@ import { startsWithin } from './context_start';
 import { meaningOf } from './context_state_follower';
 import { DecodedSequence } from './decoded_sequence';
 import { DecodedSources } from './decoded_sources';
+import { SLEEP_FADE_GLIDE_SECONDS, type SleepFade } from './sleep_fade';
 import type { EngineLoopMode, EnginePlayerState } from './engine_player_state';
 
 /** A fifth, as Android's own ducking lowers media audio from 8.0 on. */
@@ -62,8 +63,13 @@ export class EnginePlayer {
   private readonly _sources: DecodedSources;
   private readonly _cancelAhead: (() => void)[] = [];
   private _disposed = false;
+  private _sleepFade: SleepFade | undefined;
 
-  constructor(private readonly _platform: AudioPlatform) {
+  constructor(
+    private readonly _platform: AudioPlatform,
+    /** The sleep fade's deadlines are wall-clock time. */
+    private readonly _wallClock: { now(): number } = Date,
+  ) {
     this._sources = new DecodedSources(_platform);
     const ahead = _platform.decodeAhead;
     if (ahead) this._cancelAhead.push(ahead.schedule(() => this._decodeAhead(ahead.uris)));
@@ -161,6 +167,15 @@ export class EnginePlayer {
   async pause(): Promise<void> {
     this._follow({ type: 'commanded' });
     await this._setPlaying(false);
+  }
+
+  /**
+   * The sleep timer's fade (none: full level), re-derived from the wall clock now and at every
+   * start: a sounding output glides to it, a silent one takes it at once.
+   */
+  setSleepFade(fade: SleepFade | undefined): void {
+    this._sleepFade = fade;
+    if (this._context && !this._disposed) this._followSleepFade(this._context);
   }
 
   async dispose(): Promise<void> {
@@ -350,6 +365,8 @@ export class EnginePlayer {
     try {
       started = (await this._platform.session?.activate()) ?? true;
       if (started && this._wish()) {
+        // The clock stood still while paused, and the wall clock did not.
+        this._followSleepFade(context);
         // Laid out from the clock where it stands, so that the sound comes back along it.
         context.rampOutput(1, OUTPUT_RAMP_SECONDS);
         started = await startsWithin(context);
@@ -361,6 +378,15 @@ export class EnginePlayer {
       this._contextRunning = undefined;
       this._publish({ playing: false });
     }
+  }
+
+  private _followSleepFade(context: EngineContext): void {
+    const wallNow = this._wallClock.now();
+    const fade = this._sleepFade;
+    // A fade that ended while paused is over: the next play plays at full level.
+    const due = fade && wallNow < fade.end ? fade : undefined;
+    const glide = context.state === 'running' ? SLEEP_FADE_GLIDE_SECONDS : 0;
+    context.followSleepFade(due, wallNow, glide);
   }
 
   /**

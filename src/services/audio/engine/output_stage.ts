@@ -1,7 +1,9 @@
-import { clockReaches, OutputRamp, type RampableParam } from './output_ramp';
+import { clockReaches, OutputRamp } from './output_ramp';
+import type { SleepFade } from './sleep_fade';
+import { type FadeableParam, SleepFadeGain } from './sleep_fade_gain';
 
-/** What a volume change needs of a gain, besides a ramp's calls. */
-interface TargetableParam extends RampableParam {
+/** What a volume change needs of a gain, besides the fades' calls. */
+interface TargetableParam extends FadeableParam {
   setTargetAtTime(target: number, startTime: number, timeConstant: number): unknown;
 }
 
@@ -15,25 +17,36 @@ interface StageGain<Node> {
 const VOLUME_TIME_CONSTANT = 0.025;
 
 /**
- * The engine's output: sources play into a fade (pause and play) that feeds the volume (a duck),
- * so that a fade never undoes a duck, nor a duck a fade.
+ * The engine's output: sources play into a fade (pause and play), then the sleep timer's fade,
+ * then the volume (a duck), each its own gain, so that none of them undoes another.
  */
 export class OutputStage<Node, Gain extends StageGain<Node> & Node> {
   /** What every source connects to. */
   readonly input: Gain;
   private readonly _volume: Gain;
   private readonly _ramp: OutputRamp;
+  private readonly _sleepFade: SleepFadeGain;
 
   constructor(
     private readonly _clock: { readonly currentTime: number },
     createGain: () => Gain,
     destination: Node,
+    /** Whether the platform's `cancelAndHoldAtTime` holds a ramp where it stands. */
+    holdsRamps = true,
   ) {
     this._volume = createGain();
     this._volume.connect(destination);
+    const sleep = createGain();
+    sleep.connect(this._volume);
+    this._sleepFade = new SleepFadeGain(sleep.gain, holdsRamps);
     this.input = createGain();
-    this.input.connect(this._volume);
+    this.input.connect(sleep);
     this._ramp = new OutputRamp(this.input.gain);
+  }
+
+  /** See `EngineContext.followSleepFade`. */
+  followSleepFade(fade: SleepFade | undefined, wallNow: number, glideSeconds: number): void {
+    this._sleepFade.follow(fade, { audio: this._clock.currentTime, wall: wallNow }, glideSeconds);
   }
 
   /** Moves the volume towards `volume` from now on, dropping changes still on their way. */

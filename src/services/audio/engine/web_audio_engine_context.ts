@@ -5,6 +5,7 @@ import type {
   EngineContextState,
 } from './audio_platform';
 import { OutputStage } from './output_stage';
+import type { SleepFade } from './sleep_fade';
 
 /** An engine context over a standard Web Audio context (a browser's, or node-web-audio-api's). */
 export abstract class WebAudioEngineContext<
@@ -12,11 +13,15 @@ export abstract class WebAudioEngineContext<
 > implements EngineContext<ArrayBuffer> {
   private readonly _output: OutputStage<AudioNode, GainNode>;
 
-  constructor(protected readonly _context: Context) {
+  constructor(
+    protected readonly _context: Context,
+    holdsRamps = true,
+  ) {
     this._output = new OutputStage<AudioNode, GainNode>(
       _context,
       () => _context.createGain(),
       _context.destination,
+      holdsRamps,
     );
   }
 
@@ -54,6 +59,10 @@ export abstract class WebAudioEngineContext<
 
   rampOutput(level: number, seconds: number): number {
     return this._output.rampOutput(level, seconds);
+  }
+
+  followSleepFade(fade: SleepFade | undefined, wallNow: number, glideSeconds: number): void {
+    this._output.followSleepFade(fade, wallNow, glideSeconds);
   }
 
   rendered(time: number): Promise<void> {

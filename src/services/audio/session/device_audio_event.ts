@@ -15,8 +15,8 @@ export interface DeviceAudioSession {
   /** Starts delivering device events; answers the function that stops it. */
   listen(listener: (event: DeviceAudioEvent) => void): () => void;
   /**
-   * False where the system leaves a duck to the app, which must lower its own volume (Android
-   * before 8.0); absent where the system ducks by itself.
+   * False where the system leaves a duck to the app, which must lower its own volume (Android,
+   * which delivers a can-duck loss only when it did not duck); absent where no one else ducks.
    */
   readonly ducksByItself?: boolean;
 }

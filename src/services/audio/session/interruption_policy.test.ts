@@ -117,28 +117,28 @@ function volumes(systemDucks: boolean, inputs: readonly PolicyInput[]) {
   });
 }
 
-// Android 8.0+ (API 26) ducks by itself; Android 7 (API 24, 25) leaves it to the app.
+// Android leaves every can-duck loss it delivers to the app; a platform may duck by itself.
 test.each([
   [
-    'API 26+: a duck leaves the volume alone',
+    'where the system ducks: a duck leaves the volume alone',
     true,
     [began('duck'), ended('duck')],
     ['full', 'full'],
   ],
   [
-    'API 24/25: lowered through the duck, full at its end',
+    'Android: lowered through the duck, full at its end',
     false,
     [began('duck'), ended('duck')],
     ['lowered', 'full'],
   ],
   [
-    'API 24/25: a duck that turns into a transient loss is full again when focus returns',
+    'Android: a duck that turns into a transient loss is full again when focus returns',
     false,
     [began('duck'), began('pause'), ended('pause')],
     ['lowered', 'lowered pause', 'full resume'],
   ],
   [
-    'API 24/25: other interruptions leave the volume full',
+    'Android: other interruptions leave the volume full',
     false,
     [began('pause'), ended('pause'), noisy],
     ['full pause', 'full resume', 'full pause'],

@@ -1,6 +1,8 @@
+import { Platform } from 'react-native';
+
 import type { AudioSessionModule } from '../../../../modules/hushkeys-audio-session';
 import type { DeviceAudioEvent } from './device_audio_event';
-import { createNativeAudioSession, systemDucks } from './native_audio_session';
+import { createNativeAudioSession } from './native_audio_session';
 
 /** The module's JS face, as a phone would drive it. */
 function fakeModule(granted: boolean) {
@@ -40,12 +42,16 @@ test('reports focus changes, interruptions and becoming noisy as device events',
   expect(count()).toBe(0);
 });
 
+afterEach(() => jest.restoreAllMocks());
+
+// A can-duck loss reaches the app only when Android did not duck; the app ducks on every version.
 test.each([
   ['android', 24, false],
-  ['android', 25, false],
-  ['android', 26, true],
-  ['android', 36, true],
-  ['ios', '16.4', true],
+  ['android', 27, false],
+  ['android', 36, false],
+  ['ios', '18.2', true],
 ] as const)('on %s %s the system ducks by itself: %s', (os, version, ducks) => {
-  expect(systemDucks(os, version)).toBe(ducks);
+  jest.replaceProperty(Platform, 'OS', os);
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  expect(createNativeAudioSession(fakeModule(true).module).ducksByItself).toBe(ducks);
 });

@@ -17,7 +17,7 @@ export function createNativeAudioSession(
 ): DeviceAudioSession {
   if (!module) return { activate: async () => true, listen: () => () => undefined };
   return {
-    ducksByItself: systemDucks(Platform.OS, Platform.Version),
+    ducksByItself: systemDucks(Platform.OS),
     activate: () => module.activate(),
     listen(listener) {
       const focus = new FocusInterruptions();
@@ -37,9 +37,11 @@ export function createNativeAudioSession(
 }
 
 /**
- * Android 8.0 (API 26) and later duck media audio for an app that keeps playing through a
- * can-duck loss; before it, the app must lower its own volume. iOS has no such loss.
+ * Android leaves the duck to the app on every version. From 8.0 the framework ducks only the
+ * players it can, and react-native-audio-api's Oboe output is an AAudio stream from API 27,
+ * which it cannot; it hands the can-duck loss to the app exactly when it did not duck, so our
+ * own lowering never comes on top of its. iOS has no such loss.
  */
-export function systemDucks(os: string, version: string | number): boolean {
-  return os !== 'android' || Number(version) >= 26;
+function systemDucks(os: string): boolean {
+  return os !== 'android';
 }

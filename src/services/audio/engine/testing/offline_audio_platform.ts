@@ -145,7 +145,9 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
     private readonly _refuseStart: boolean,
     private readonly _startDelayMs: number,
   ) {
-    super(context);
+    // NOTE: node-web-audio-api 1.0.9's cancelAndHoldAtTime jumps to the end of the ramp it cuts
+    // (and later to values far above it), so the sleep fade takes the path without it here.
+    super(context, false);
   }
 
   override createBuffer(numberOfChannels: number, length: number, sampleRate: number) {

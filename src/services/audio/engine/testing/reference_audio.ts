@@ -44,3 +44,12 @@ export function compareSamples(actual: Float32Array, expected: Float32Array): Co
   if (firstMismatch < 0 && actual.length !== expected.length) firstMismatch = common;
   return { firstMismatch, maxSteps };
 }
+
+/** The largest difference between neighbouring samples. */
+export function largestStep(samples: Float32Array): number {
+  let largest = 0;
+  for (let i = 1; i < samples.length; i++) {
+    largest = Math.max(largest, Math.abs(samples[i]! - samples[i - 1]!));
+  }
+  return largest;
+}

@@ -15,8 +15,9 @@ private const val BECOMING_NOISY = "onBecomingNoisy"
 
 /**
  * The app's audio focus and the becoming-noisy broadcast. Focus is requested for media music,
- * permanently, and kept while paused; from Android 8.0 the system ducks us without a pause,
- * before it the app lowers its own volume on a can-duck loss.
+ * permanently, and kept while paused. The app lowers its own volume on a can-duck loss, on every
+ * version: from Android 8.0 the system ducks only players it can, not the AAudio stream that
+ * react-native-audio-api plays through, and delivers the loss only when it did not duck.
  *
  * NOTE: expo calls `activate` on its async queue, the observers and destruction on other
  * threads; every change of the registrations below holds the module's lock.
