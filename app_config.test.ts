@@ -7,6 +7,7 @@ const good = {
   HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1122334455',
   HUSHKEYS_WEB_AD_UNIT_PATH: '/1234567/hushkeys/banner',
   HUSHKEYS_ADMOB_PUBLISHER_ID: 'pub-1234567890123456',
+  HUSHKEYS_WEB_PUBLISHER_ID: 'pub-6543210987654321',
   HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/privacy',
 };
 
@@ -22,7 +23,16 @@ describe('the ad settings of a build', () => {
       androidBannerAdUnitId: 'ca-app-pub-1234567890123456/1122334455',
       webAdUnitPath: '/1234567/hushkeys/banner',
       publisherId: 'pub-1234567890123456',
+      webPublisherId: 'pub-6543210987654321',
     });
+  });
+
+  test('an iOS banner unit, when given, goes into a release', () => {
+    const ios = 'ca-app-pub-1234567890123456/5566778899';
+    expect(adSettingsFor({ ...good, HUSHKEYS_IOS_BANNER_AD_UNIT_ID: ios }).iosBannerAdUnitId).toBe(
+      ios,
+    );
+    expect(adSettingsFor(good).iosBannerAdUnitId).toBeUndefined();
   });
 
   test.each([
@@ -51,6 +61,32 @@ describe('the ad settings of a build', () => {
       /HUSHKEYS_ADMOB_PUBLISHER_ID is one of Google's test ids/,
     ],
     [
+      'HUSHKEYS_WEB_AD_UNIT_PATH',
+      '/6355419/Travel/Europe',
+      /HUSHKEYS_WEB_AD_UNIT_PATH is one of Google's test ids/,
+    ],
+    ['HUSHKEYS_WEB_PUBLISHER_ID', undefined, /HUSHKEYS_WEB_PUBLISHER_ID is missing/],
+    [
+      'HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID',
+      'ca-app-pub-6543210987654321/1122334455',
+      /HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID belongs to pub-6543210987654321, not to the account of HUSHKEYS_ANDROID_ADMOB_APP_ID/,
+    ],
+    [
+      'HUSHKEYS_IOS_BANNER_AD_UNIT_ID',
+      'ca-app-pub-1234567890123456~1122334455',
+      /HUSHKEYS_IOS_BANNER_AD_UNIT_ID is malformed/,
+    ],
+    [
+      'HUSHKEYS_IOS_BANNER_AD_UNIT_ID',
+      'ca-app-pub-3940256099942544/2934735716',
+      /HUSHKEYS_IOS_BANNER_AD_UNIT_ID is one of Google's test ids/,
+    ],
+    [
+      'HUSHKEYS_IOS_BANNER_AD_UNIT_ID',
+      'ca-app-pub-6543210987654321/1122334455',
+      /HUSHKEYS_IOS_BANNER_AD_UNIT_ID belongs to pub-6543210987654321, not to the account of HUSHKEYS_IOS_ADMOB_APP_ID/,
+    ],
+    [
       'HUSHKEYS_ADMOB_PUBLISHER_ID',
       'pub-6543210987654321',
       /HUSHKEYS_ANDROID_ADMOB_APP_ID belongs to pub-1234567890123456[^]*HUSHKEYS_IOS_ADMOB_APP_ID belongs/,
@@ -68,6 +104,7 @@ describe('the ad settings of a build', () => {
           'HUSHKEYS_ANDROID_BANNER_AD_UNIT_ID',
           'HUSHKEYS_WEB_AD_UNIT_PATH',
           'HUSHKEYS_ADMOB_PUBLISHER_ID',
+          'HUSHKEYS_WEB_PUBLISHER_ID',
         ].join('[^]*'),
       ),
     );
@@ -110,6 +147,19 @@ describe('the build settings', () => {
       { HUSHKEYS_PRIVACY_POLICY_URL: '/privacy' },
       /HUSHKEYS_PRIVACY_POLICY_URL is malformed/,
     ],
+    ...[
+      'https://localhost/privacy',
+      'https://127.0.0.1:8443/privacy',
+      'https://[::1]/privacy',
+      'https://192.168.1.20/privacy',
+      'https://10.0.0.5/privacy',
+      'https://172.20.1.1/privacy',
+      'https://printer.local/privacy',
+    ].map((url): [string, Record<string, string | undefined>, RegExp] => [
+      `a release with ${url}`,
+      { ...good, HUSHKEYS_PRIVACY_POLICY_URL: url },
+      /HUSHKEYS_PRIVACY_POLICY_URL is "[^"]+", which only this machine or network can reach/,
+    ]),
     [
       'a release without ad ids',
       { [RELEASE]: '1', HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/privacy' },
@@ -124,7 +174,38 @@ describe('the build settings', () => {
     expect(buildSettingsFor({ HUSHKEYS_PRIVACY_POLICY_URL: 'https://hushkeys.app/p' })).toEqual({
       ads: developmentAdSettings,
       privacyPolicyUrl: 'https://hushkeys.app/p',
+      consentDebug: undefined,
     });
+    // A development build may point at a policy served on this machine.
+    expect(
+      buildSettingsFor({ HUSHKEYS_PRIVACY_POLICY_URL: 'https://localhost/p' }).privacyPolicyUrl,
+    ).toBe('https://localhost/p');
     expect(buildSettingsFor({}).privacyPolicyUrl).toBeUndefined();
+  });
+
+  test('the consent debug settings go into a development build only', () => {
+    const debug = {
+      HUSHKEYS_CONSENT_DEBUG_GEOGRAPHY: 'EEA',
+      HUSHKEYS_CONSENT_TEST_DEVICE_IDS:
+        '33BE2250B43518CCDA7DE426D04EE231, 2077ef9a63d2b398840261c8221a0c9b',
+    };
+    expect(buildSettingsFor(debug).consentDebug).toEqual({
+      debugGeography: 'EEA',
+      testDeviceIdentifiers: [
+        '33BE2250B43518CCDA7DE426D04EE231',
+        '2077ef9a63d2b398840261c8221a0c9b',
+      ],
+    });
+    expect(buildSettingsFor({}).consentDebug).toBeUndefined();
+    expect(() => buildSettingsFor({ HUSHKEYS_CONSENT_DEBUG_GEOGRAPHY: 'EU' })).toThrow(
+      /HUSHKEYS_CONSENT_DEBUG_GEOGRAPHY is "EU": set it to one of EEA, REGULATED_US_STATE/,
+    );
+    for (const variable of Object.keys(debug)) {
+      expect(() =>
+        buildSettingsFor({ ...good, [variable]: debug[variable as keyof typeof debug] }),
+      ).toThrow(
+        /HUSHKEYS_CONSENT_DEBUG_GEOGRAPHY and HUSHKEYS_CONSENT_TEST_DEVICE_IDS are for development builds/,
+      );
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
 import { tapAudio, waitForOutput } from './audio_tap';
+import { waitForLine } from './console_lines';
 import { blockGpt, configureStandIn, flakyGpt, holdGpt, standInRequests } from './gpt_stand_in';
 import { addInitFunction } from './init_script';
 import { scriptPageVisibility, setPageHidden } from './page_visibility';
@@ -141,7 +142,10 @@ describe('the banner under the control panel, in the exported app', () => {
     await tapItem(page);
     const message = visibleSlot(page).getByText(OFFLINE_TEXT);
     await message.waitFor();
-    assert.deepEqual(await sizeOf(page), { width: AD_SIZE.width, height: 60 });
+    // The ad's own box: the controls stay where they are when the connection comes back.
+    assert.deepEqual(await sizeOf(page), AD_SIZE);
+    const pause = page.getByRole('button', { name: 'Pause' });
+    const offlineAt = (await pause.boundingBox())!.y;
     const style = await message.evaluate((node) => {
       const { fontSize, fontWeight, textAlign } = getComputedStyle(node);
       return { fontSize, fontWeight, textAlign };
@@ -157,6 +161,7 @@ describe('the banner under the control panel, in the exported app', () => {
     await page.context().setOffline(false);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
     assert.deepEqual(await sizeOf(page), AD_SIZE);
+    assert.equal((await pause.boundingBox())!.y, offlineAt, 'the controls did not move');
     assert.equal(await visibleSlot(page).getByText(OFFLINE_TEXT).count(), 0);
     assert.equal((await standInRequests(page)).length, 1);
     await waitForLine(page, logs, 'Ad impression.');
@@ -184,8 +189,9 @@ describe('the banner under the control panel, in the exported app', () => {
     await waitForLine(page, logs, (line) => line.startsWith('Ad failed to load: '));
     const failure = logs.find((line) => line.startsWith('Ad failed to load: '))!;
     assert.match(failure, /gpt\.js/);
+    // The box stays, so nothing moves; with nothing on its way, it says no more that an ad is.
     assert.deepEqual(await sizeOf(page), AD_SIZE);
-    assert.ok(await visibleSlot(page).getByText(LOADING_TEXT).isVisible());
+    assert.equal(await visibleSlot(page).getByText(LOADING_TEXT).count(), 0);
     assert.equal(await page.getByTestId('stand-in-ad').count(), 0);
 
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -208,8 +214,12 @@ describe('the banner under the control panel, in the exported app', () => {
     await openSleepPlaylist(page);
     await setPageHidden(page, true);
     await tapItem(page);
-    // The banner is made, and waits with its placeholder.
-    await visibleSlot(page).getByText(LOADING_TEXT).waitFor();
+    // The banner is made, and waits in its grey box; nothing is on its way until the tab shows.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="banner-slot"]')].some(
+        (slot) => getComputedStyle(slot).backgroundColor === 'rgb(158, 158, 158)',
+      ),
+    );
     await quietMoment(page);
     assert.equal(await requestCount(page), 0);
     assert.equal(await page.getByTestId('ad-view').count(), 0);
@@ -262,6 +272,108 @@ describe('the banner under the control panel, in the exported app', () => {
     );
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
     assert.deepEqual(await sizeOf(page), { width: 332, height: 51 });
+    assert.deepEqual(errors, []);
+  });
+
+  for (const size of [PHONE, { width: 360, height: 640 }, { width: 915, height: 412 }]) {
+    test(`${size.width} x ${size.height}: a band with a rule keeps the ad clear of the controls, from the first frame`, async () => {
+      let gpt!: { release(): void };
+      const { page, errors } = await session.open({
+        before: async (page) => {
+          await page.setViewportSize(size);
+          gpt = await holdGpt(page);
+        },
+        waitUntil: 'domcontentloaded',
+      });
+      await openSleepPlaylist(page);
+      await tapItem(page);
+      const pause = page.getByRole('button', { name: 'Pause' });
+      const band = page.getByTestId('ad-band').filter({ visible: true });
+      const layout = async () => ({
+        pause: (await pause.boundingBox())!,
+        band: (await band.boundingBox())!,
+        slot: (await visibleSlot(page).boundingBox())!,
+      });
+      await pause.waitFor();
+      const early = await layout();
+      gpt.release();
+      await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+      const late = await layout();
+      assert.deepEqual(late, early, 'nothing moved when the ad came');
+
+      const bottom = (box: { y: number; height: number }) => box.y + box.height;
+      assert.ok(early.band.height >= 16 && early.band.height <= 24, `${early.band.height} high`);
+      assert.ok(early.band.y >= bottom(early.pause), 'under the controls');
+      assert.ok(early.slot.y >= bottom(early.band), 'over the ad');
+      const gap = early.slot.y - bottom(early.pause);
+      if (process.env.PRINT_GAPS) console.log(`${size.width} x ${size.height}: ${gap} px`);
+      assert.ok(gap >= 26, `${gap} px from the Pause button to the ad`);
+      const look = await band.evaluate((node) => {
+        const { x, y, width, height } = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        const rule = node.firstElementChild as HTMLElement;
+        return {
+          fill: getComputedStyle(node.closest('[data-testid="player-panel"]')!).backgroundColor,
+          rule: getComputedStyle(rule).backgroundColor,
+          ruleHeight: rule.getBoundingClientRect().height,
+          hitsControl: !!hit?.closest('[role="button"], [data-testid="banner-slot"]'),
+        };
+      });
+      assert.notEqual(look.rule, look.fill, 'the rule shows on the panel');
+      assert.ok(look.ruleHeight >= 1);
+      assert.equal(look.hitsControl, false, 'a press on the band reaches no control');
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  test('50 blips of the connection in 10 s bring one request, once it settles', async () => {
+    const { page, errors } = await session.open({ before: asPhone });
+    await openSleepPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    for (let toggle = 0; toggle < 50; toggle++) {
+      await page.context().setOffline(toggle % 2 === 0);
+      await page.waitForTimeout(200);
+    }
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    await quietMoment(page);
+    assert.equal(await requestCount(page), 2);
+    assert.ok(
+      errors.every((error) => /ERR_INTERNET_DISCONNECTED/.test(error)),
+      errors.join('\n'),
+    );
+  });
+
+  test('a narrowed window clips the held wider ad while its size settles, and never scrolls sideways', async () => {
+    const { page, errors } = await session.open({ before: asPhone });
+    await openSleepPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    await page.setViewportSize({ width: 360, height: PHONE.height });
+    const overflow = () =>
+      page.evaluate(() => {
+        const slot = [...document.querySelectorAll('[data-testid="banner-slot"]')].find((node) =>
+          node.checkVisibility(),
+        )!;
+        const { left, right } = slot.getBoundingClientRect();
+        return { left, right, scroll: document.scrollingElement!.scrollWidth };
+      });
+    assert.deepEqual(await overflow(), { left: 0, right: 360, scroll: 360 });
+    await page.waitForFunction(() => window.__gptStandIn?.requests.length === 2);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.deepEqual(await overflow(), { left: 0, right: 360, scroll: 360 });
+    assert.deepEqual(errors, []);
+  });
+
+  test("a height-only change (the address bar's) keeps the banner it has", async () => {
+    const { page, errors } = await session.open({ before: asPhone });
+    await openSleepPlaylist(page);
+    await tapItem(page);
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    await page.setViewportSize({ width: PHONE.width, height: PHONE.height - 56 });
+    await quietMoment(page);
+    assert.equal(await requestCount(page), 1);
+    assert.equal(await visibleSlot(page).getByTestId('stand-in-ad').count(), 1);
     assert.deepEqual(errors, []);
   });
 
@@ -320,8 +432,8 @@ describe('the banner under the control panel, in the exported app', () => {
         colorScheme,
         before: async (page) => {
           await asPhone(page);
-          // Without the script the placeholder stays.
-          await blockGpt(page);
+          // With an ad server that never answers, the placeholder stays.
+          await configureStandIn(page, { silent: true });
         },
       });
       await openSleepPlaylist(page);
@@ -393,15 +505,3 @@ describe('the banner under the control panel, in the exported app', () => {
     ]);
   });
 });
-
-async function waitForLine(
-  page: Page,
-  logs: string[],
-  wanted: string | ((line: string) => boolean),
-): Promise<void> {
-  const matches = typeof wanted === 'string' ? (line: string) => line === wanted : wanted;
-  for (let tries = 0; !logs.some(matches); tries += 1) {
-    if (tries > 200) throw new Error(`No console line ${wanted}; the lines:\n${logs.join('\n')}`);
-    await page.waitForTimeout(25);
-  }
-}

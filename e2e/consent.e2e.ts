@@ -4,8 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
+import { waitForLine } from './console_lines';
 import { around, changedAlongSides } from './focus_ring';
-import { consentMessagesShown, serveGptWithConsentMessage } from './googlefc_stand_in';
+import {
+  consentMessagesShown,
+  serveConsentMessageOnRetry,
+  serveGptWithConsentMessage,
+  serveGptWithLateConsentMessage,
+} from './googlefc_stand_in';
 import { standInRequests } from './gpt_stand_in';
 import { tabTo } from './keyboard';
 import { openSleepPlaylist, PHONE, tapItem, visibleSlot } from './pages';
@@ -42,6 +48,55 @@ describe('consent before ads, in the exported app', () => {
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
     assert.equal((await standInRequests(page)).length, 1);
     assert.deepEqual(errors, []);
+  });
+
+  /** Waits while the consent message is up: no request, no ad, then the answer brings one. */
+  async function noAdUntilConsent(page: Page): Promise<void> {
+    const message = page.getByRole('dialog', { name: 'Consent message' });
+    await message.waitFor();
+    // Time for a request to go out, were one going to.
+    await page.waitForTimeout(1500);
+    assert.deepEqual(await standInRequests(page), [], 'no request before the answer');
+    await message.getByRole('button', { name: 'Consent' }).click();
+    await visibleSlot(page).getByTestId('stand-in-ad').waitFor();
+    assert.equal((await standInRequests(page)).length, 1);
+    // The European rules apply: home offers to change the answer.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Privacy', exact: true }).waitFor();
+  }
+
+  test('the consent script comes a second after the tag: the ad still waits for the answer', async () => {
+    const { page, errors } = await session.open({
+      before: async (page) => {
+        await page.setViewportSize(PHONE);
+        await serveGptWithLateConsentMessage(page, 1000);
+      },
+    });
+    await playFromPlaylist(page);
+    await noAdUntilConsent(page);
+    assert.deepEqual(errors, []);
+  });
+
+  test('the consent script comes only with the tag retried after a failure: asked again', async () => {
+    let gpt!: { fetches(): number };
+    const { page, logs, errors } = await session.open({
+      before: async (page) => {
+        await page.setViewportSize(PHONE);
+        gpt = await serveConsentMessageOnRetry(page);
+      },
+    });
+    await playFromPlaylist(page);
+    // A blip of the connection: the load that follows tries the script again.
+    await waitForLine(page, logs, (line) => /^Ad failed to load: .*gpt\.js/.test(line));
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.waitForFunction(() => document.querySelector('[data-testid="consent-message"]'));
+    assert.equal(gpt.fetches(), 2);
+    await noAdUntilConsent(page);
+    assert.ok(
+      errors.every((error) => /ERR_INTERNET_DISCONNECTED/.test(error)),
+      errors.join('\n'),
+    );
   });
 
   test('where the rules apply, the app bar offers "Privacy choices", by keyboard, with a whole ring', async () => {
@@ -108,7 +163,7 @@ describe('consent before ads, in the exported app', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('without consent messages: no privacy entry, and ads as before; the export vouches for its seller', async () => {
+  test('no consent script ever: after a short wait ads as before, no privacy entry; the export vouches for its sellers', async () => {
     const { page } = await session.open({ before: (p) => p.setViewportSize(PHONE) });
     await playFromPlaylist(page);
     await visibleSlot(page).getByTestId('stand-in-ad').waitFor();

@@ -45,6 +45,8 @@ export async function flakyGpt(page: Page, failures: number): Promise<{ fetches(
 export interface StandInConfig {
   /** The [width, height] of every ad drawn, instead of the slot's first size. */
   creative?: [number, number];
+  /** Leaves every request unanswered. */
+  silent?: boolean;
 }
 
 /** Configures the stand-in of the page, before it loads. */

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { buildSettingsFor } from '../../app.config';
 
-// Google's certification authority id, the same for every AdMob and AdSense account.
+// Google's certification authority id, the same for every AdMob, Ad Manager and AdSense account.
 const GOOGLE_TAG_ID = 'f08c47fec0942fa0';
 
 /** The line by which a site vouches that Google sells its ad space, for this publisher. */
@@ -12,15 +12,17 @@ function googleSellerLine(publisherId: string): string {
 }
 
 /**
- * Writes ads.txt (for the web build's own ads) and app-ads.txt (which the store listings'
- * developer website must serve for the phone apps) into the export, for the build's publisher.
+ * Writes ads.txt, for the web build's own ads, which Google Ad Manager sells, and app-ads.txt,
+ * which the store listings' developer website must serve for the phone apps, which AdMob sells:
+ * each names its own seller's publisher id.
  */
 function writeAdsTxt(dir: string): void {
-  const { publisherId } = buildSettingsFor(process.env).ads;
-  for (const name of ['ads.txt', 'app-ads.txt']) {
-    writeFileSync(join(dir, name), googleSellerLine(publisherId));
-  }
-  console.log(`Wrote ads.txt and app-ads.txt into ${dir} for ${publisherId}.`);
+  const { publisherId, webPublisherId } = buildSettingsFor(process.env).ads;
+  writeFileSync(join(dir, 'ads.txt'), googleSellerLine(webPublisherId));
+  writeFileSync(join(dir, 'app-ads.txt'), googleSellerLine(publisherId));
+  console.log(
+    `Wrote ads.txt for ${webPublisherId} and app-ads.txt for ${publisherId} into ${dir}.`,
+  );
 }
 
 try {

@@ -19,7 +19,7 @@ import {
   type GradleRun,
   runGradle,
 } from './gradle/run_gradle';
-import { APP_BUILD_GRADLE, nativeProjects } from './native_projects';
+import { ANDROID_MANIFEST, APP_BUILD_GRADLE, nativeProjects } from './native_projects';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -173,6 +173,40 @@ describe(
         } else {
           assert.equal(signing.storeFile, undefined, 'no upload key without all four properties');
         }
+      });
+    }
+  },
+);
+
+describe(
+  "a development prebuild's sample AdMob app id, run under Groovy",
+  { concurrency: 3 },
+  () => {
+    /** The app project with the given manifest where Gradle reads it. */
+    function withManifest(manifest: string) {
+      const project = appProject();
+      mkdirSync(join(project.projectDir, 'src/main'), { recursive: true });
+      writeFileSync(join(project.projectDir, 'src/main/AndroidManifest.xml'), manifest);
+      return project;
+    }
+    const sampleIds = () => nativeProjects().read(ANDROID_MANIFEST);
+    const ownIds = () => sampleIds().replaceAll('3940256099942544', '1234567890123456');
+    const cases = [
+      { name: 'stops a release', manifest: sampleIds, tasks: APK, stops: true },
+      { name: 'leaves a debug build alone', manifest: sampleIds, tasks: DEBUG, stops: false },
+      {
+        name: 'lets a release with its own ids through',
+        manifest: ownIds,
+        tasks: [...APK, ...BUNDLE],
+        stops: false,
+      },
+    ];
+    for (const { name, manifest, tasks, stops } of cases) {
+      test(name, async () => {
+        const run = await runGradle({ ...withManifest(manifest()), properties: UPLOAD, tasks });
+        if (stops)
+          assert.match(run.failure ?? '', /This prebuild carries Google's sample AdMob app id/);
+        else assert.equal(run.failure, undefined);
       });
     }
   },

@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 /** The ad settings that app.config.ts fixes at build time. */
 export interface AdBuildSettings {
   readonly androidBannerAdUnitId: string;
+  /** Absent unless the build gave one: then iOS shows Google's test banner. */
+  readonly iosBannerAdUnitId?: string;
   /** The Google Publisher Tag unit that the web build shows. */
   readonly webAdUnitPath: string;
 }

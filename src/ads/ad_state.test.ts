@@ -5,8 +5,13 @@ import { AdState } from './ad_state';
 import { LoadAdError, plainAdRequest } from './sdk/mobile_ads_port';
 import { RegisteredBannerAd } from './sdk/registered_banner_ad';
 
+const mockSettings: { androidBannerAdUnitId: string; iosBannerAdUnitId?: string } = {
+  androidBannerAdUnitId: 'ca-app-pub-1234567890123456/1234567890',
+};
 jest.mock('./ad_build_settings', () => ({
-  adBuildSettings: { androidBannerAdUnitId: 'ca-app-pub-1234567890123456/1234567890' },
+  get adBuildSettings() {
+    return mockSettings;
+  },
 }));
 
 const printed = jest.mocked(debugPrint);
@@ -23,12 +28,16 @@ function bannerOf(adState: AdState) {
 beforeEach(() => printed.mockClear());
 
 describe('AdState', () => {
+  const IOS_UNIT = 'ca-app-pub-1234567890123456/5566778899';
+  const TEST_UNIT = 'ca-app-pub-3940256099942544/2934735716';
   test.each([
-    ['android', 'ca-app-pub-1234567890123456/1234567890'],
-    ['ios', 'ca-app-pub-3940256099942544/2934735716'],
-    ['web', 'ca-app-pub-3940256099942544/2934735716'],
-  ] as const)('on %s the banner unit is %s', (os, unit) => {
+    ['android', undefined, 'ca-app-pub-1234567890123456/1234567890'],
+    ['ios', undefined, TEST_UNIT],
+    ['ios', IOS_UNIT, IOS_UNIT],
+    ['web', IOS_UNIT, TEST_UNIT],
+  ] as const)('on %s, with the iOS unit %p, the banner unit is %s', (os, iosUnit, unit) => {
     jest.replaceProperty(Platform, 'OS', os);
+    mockSettings.iosBannerAdUnitId = iosUnit;
     expect(new AdState(new Promise(() => {})).bannerAdUnitId).toBe(unit);
   });
 

@@ -13,6 +13,7 @@ import type { BannerAdListener, InitializationStatus } from './sdk/mobile_ads_po
 export class AdState {
   readonly testBannerAdUnitId = 'ca-app-pub-3940256099942544/2934735716';
   readonly androidBannerAdUnitId = adBuildSettings.androidBannerAdUnitId;
+  readonly iosBannerAdUnitId = adBuildSettings.iosBannerAdUnitId;
   readonly sdkInitialization: Promise<InitializationStatus>;
   readonly adListener: BannerAdListener;
   readonly privacyChoices: PrivacyChoices;
@@ -36,7 +37,9 @@ export class AdState {
   }
 
   get bannerAdUnitId(): string {
-    return Platform.OS === 'android' ? this.androidBannerAdUnitId : this.testBannerAdUnitId;
+    if (Platform.OS === 'android') return this.androidBannerAdUnitId;
+    if (Platform.OS === 'ios') return this.iosBannerAdUnitId ?? this.testBannerAdUnitId;
+    return this.testBannerAdUnitId;
   }
 }
 

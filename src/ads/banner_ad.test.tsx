@@ -3,6 +3,7 @@ import { cloneElement, StrictMode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Subject } from 'rxjs';
 
 import { debugPrint } from '../debug/debug_print';
 import { GivenScope } from '../provision';
@@ -13,6 +14,7 @@ import {
 import { sharedConnectivity } from '../services/connectivity/shared_connectivity';
 import type { FakeConnectivity } from '../services/connectivity/testing/fake_connectivity';
 import { AdState, AdStateToken } from './ad_state';
+import { noPrivacyChoices } from './consent/ads_consent';
 import { appActivity } from './app_activity';
 import { BannerAD } from './banner_ad';
 import { mobileAds } from './sdk/mobile_ads';
@@ -39,8 +41,10 @@ const settle = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
+const renewed = new Subject<void>();
+
 function renderSlots(count = 1, { strict = false, insets = noInsets } = {}) {
-  const adState = new AdState(sdk.initialize());
+  const adState = new AdState(sdk.initialize(), { ...noPrivacyChoices, renewed });
   const slots = Array.from({ length: count }, (_, index) => <BannerAD key={index} />);
   const metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets };
   const tree = () => (
@@ -90,7 +94,8 @@ describe('the banner slot', () => {
     const view = renderSlots();
     await flush();
     // The banner's room is held from the start, so that nothing moves when it comes.
-    expect(slotStyle()).toEqual({ alignSelf: 'center', width: 411, height: 64 });
+    expect(slotStyle()).toMatchObject({ width: 411, height: 64 });
+    expect(slotStyle().backgroundColor).toBeUndefined();
     expect(screen.queryByText(/./)).toBeNull();
     expect(statusLines()).toEqual(['Connection Status: ConnectivityResult.none']);
     view.rebuild();
@@ -110,11 +115,12 @@ describe('the banner slot', () => {
     expect(slotStyle()).toMatchObject({ width: 411, height: 64 });
   });
 
-  test('offline at insertion: the grey box, the failed load releases the banner, Wi-Fi requests it anew', async () => {
+  test('offline at insertion: the grey box of the ad size, the failed load releases the banner, Wi-Fi requests it anew', async () => {
     renderSlots();
     connectivity.queries[0]!.answer(Kind.none);
     await firstPass();
-    expect(slotStyle()).toMatchObject({ width: 411, height: 60, backgroundColor: '#9E9E9E' });
+    // The ad's own box, so that nothing moves when the connection comes and goes.
+    expect(slotStyle()).toMatchObject({ width: 411, height: 64, backgroundColor: '#9E9E9E' });
     const message = screen.getByText(OFFLINE_TEXT);
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({
       fontSize: 20,
@@ -194,6 +200,38 @@ describe('the banner slot', () => {
     expect(slotStyle()).toMatchObject({ width: 869, height: 61 });
   });
 
+  test('a height-only change that answers the same size keeps the held banner', async () => {
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    await act(async () => sdk.requests[0]!.loaded());
+    // A phone browser's address bar going away.
+    setWindow(411.4, 925);
+    await settle();
+    expect(sdk.sizeQueries).toHaveLength(2);
+    sdk.sizeQueries[1]!.answer({ width: 411, height: 64 });
+    await flush();
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.requests).toHaveLength(1);
+    expect(sdk.banners[0]!.showsAd).toBe(true);
+    expect(screen.getByTestId('ad-view')).toBeOnTheScreen();
+  });
+
+  test('an answer changed to consent in the privacy options requests the held banner once', async () => {
+    renderSlots();
+    await act(async () => connectivity.queries[0]!.answer(Kind.wifi));
+    await firstPass();
+    // Refused at first: nothing to show.
+    await act(async () => sdk.requests[0]!.failed(noFill));
+    await act(async () => renewed.next());
+    expect(sdk.requests.map((request) => request.ad)).toEqual([sdk.banners[0], sdk.banners[0]]);
+    // A loaded banner, or one on its way, is not asked again.
+    await act(async () => renewed.next());
+    await act(async () => sdk.requests[1]!.loaded());
+    await act(async () => renewed.next());
+    expect(sdk.requests).toHaveLength(2);
+  });
+
   test('a window change before the first pass reads the metrics starts no pass of its own', async () => {
     renderSlots();
     setWindow(500, 900);
@@ -214,7 +252,8 @@ describe('the banner slot', () => {
     await flush();
     expect(sdk.banners).toHaveLength(1);
     expect(old!.registration).toBeUndefined();
-    expect(slotStyle()).toEqual({ alignSelf: 'center', width: 869, height: 61 });
+    expect(slotStyle()).toMatchObject({ width: 869, height: 61 });
+    expect(slotStyle().backgroundColor).toBeUndefined();
   });
 
   test('the pass that completes last decides the banner', async () => {
@@ -305,7 +344,9 @@ describe('the banner slot', () => {
     await flush();
     expect(sdk.banners).toHaveLength(2);
     expect(sdk.banners[0]).not.toBe(sdk.banners[1]);
-    expect(slotStyle(0)).toMatchObject({ height: 60 });
+    expect(screen.getByText(OFFLINE_TEXT)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('ad-view')).toHaveLength(1);
+    expect(slotStyle(0)).toMatchObject({ height: 64 });
     expect(slotStyle(1)).toMatchObject({ height: 64 });
   });
 
@@ -399,8 +440,12 @@ describe('the banner slot', () => {
 
     await act(async () => sdk.requests[0]!.loaded());
     expect(screen.queryByText(LOADING_TEXT)).toBeNull();
-    // A failure releases the banner: nothing is drawn, and the placeholder is back.
+    // A failure releases the banner: nothing is drawn, and nothing is on its way either, so the
+    // box stays, without the placeholder; the next request brings it back.
     await act(async () => sdk.requests[0]!.failed(noFill));
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    expect(slotStyle()).toMatchObject({ width: 411, height: 64, backgroundColor: '#9E9E9E' });
+    await connect(Kind.mobile);
     expect(screen.getByText(LOADING_TEXT)).toBeOnTheScreen();
   });
 });

@@ -31,7 +31,13 @@ import {
 import { appActivity } from './app_activity';
 import { mobileAds } from './sdk/mobile_ads';
 import { type AdSize, type BannerAd, plainAdRequest } from './sdk/mobile_ads_port';
-import { sameScreenMetrics, useScreenMetrics } from './settled_screen_metrics';
+import { SETTLE_MS, sameScreenMetrics, useScreenMetrics } from './settled_screen_metrics';
+
+/**
+ * A return to online this soon after the slot last requested, or last waited for a return, is a
+ * blip: the slot waits for the connection to settle before it requests again.
+ */
+export const BLIP_MS = 5000;
 
 /** The slot's state; it lives from the slot's insertion to its removal. */
 class BannerSlotState {
@@ -46,6 +52,10 @@ class BannerSlotState {
    * its nights.
    */
   active = false;
+  /** While a return to online waits for the connection to settle. */
+  reconnecting: ReturnType<typeof setTimeout> | undefined;
+  /** When the slot last showed its ad view, which requests, or last waited for a return. */
+  private lastRequestAt = -Infinity;
 
   /** A token per insertion, absent once removed: work begun for an earlier one has no effect. */
   private insertion: object | undefined;
@@ -68,6 +78,7 @@ class BannerSlotState {
       this.insertion = undefined;
       this._connectivitySubscription?.unsubscribe();
       this._connectivitySubscription = undefined;
+      this.cancelReconnect();
       void this._bannerAd?.dispose();
       // NOTE: the same object is inserted again by StrictMode or <Activity>, and must then start
       // as a fresh insertion does: no banner, and a pass for the dependencies it finds.
@@ -118,11 +129,44 @@ class BannerSlotState {
   }
 
   readonly _updateConnectionStatus = (kind: ConnectivityResult): void => {
+    const returning =
+      this._connectionStatus === ConnectivityResult.none && kind !== ConnectivityResult.none;
     this._connectionStatus = kind;
+    if (kind === ConnectivityResult.none) this.cancelReconnect();
+    else if (returning && Date.now() - this.lastRequestAt < BLIP_MS) this.waitForReconnect();
     // NOTE: inside the same update, so the load comes before the rebuild that may show the view.
-    if (this.active) void this._bannerAd?.load();
+    else if (!this.reconnecting) this.loadHeld();
     this.setState();
   };
+
+  /** The ad view has been shown, which is a request. */
+  adViewShown(): void {
+    this.lastRequestAt = Date.now();
+  }
+
+  /** A changed answer in the privacy options: the held banner requests once, as after consent. */
+  consentRenewed(): void {
+    this.loadHeld();
+  }
+
+  private loadHeld(): void {
+    if (this.active) void this._bannerAd?.load();
+  }
+
+  private waitForReconnect(): void {
+    this.cancelReconnect();
+    this.lastRequestAt = Date.now();
+    this.reconnecting = setTimeout(() => {
+      this.reconnecting = undefined;
+      this.loadHeld();
+      this.setState();
+    }, SETTLE_MS);
+  }
+
+  private cancelReconnect(): void {
+    clearTimeout(this.reconnecting);
+    this.reconnecting = undefined;
+  }
 
   private startBannerPass(adState: AdState): void {
     const insertion = this.insertion;
@@ -137,6 +181,9 @@ class BannerSlotState {
     if (this.insertion !== insertion) return;
     const size = await anchoredAdaptiveBannerAdSize(this.metricsContext);
     if (this.insertion !== insertion) return;
+    // NOTE: a height-only change (a phone browser's address bar) mostly answers the same size:
+    // the held banner stays, rather than a new request for an equal one.
+    if (size && this._bannerAd && sameSize(size, this._adSize)) return;
     // Banners that the slot stops holding are released, so that they request nothing more.
     void this._bannerAd?.dispose();
     if (!size) {
@@ -186,21 +233,26 @@ export function BannerAD() {
   useEffect(() => state.inserted(), [state]);
   useEffect(() => state.activityChanged(active), [state, active]);
   useEffect(() => state.dependenciesChanged(adState, settled), [state, adState, settled]);
+  useEffect(() => {
+    const renewals = adState.privacyChoices.renewed.subscribe(() => state.consentRenewed());
+    return () => renewals.unsubscribe();
+  }, [state, adState]);
 
   const status = state._connectionStatus;
   useEffect(() => debugPrint(`Connection Status: ${connectivityText(status)}`));
 
   const { _bannerAd: bannerAd, _adSize: adSize } = state;
-  const showsAd = useShowsAd(bannerAd);
+  const { showsAd, loading } = useBannerPhase(bannerAd);
   const offline = !!bannerAd && status === ConnectivityResult.none;
   const online = !!bannerAd && !offline;
-  let box: { width: number; height: number };
-  if (!bannerAd || !adSize) box = reservedBannerSize(metrics);
-  else if (offline) box = { width: adSize.width, height: 50 + 10 };
-  else box = adSize;
+  // The request to connect takes the ad's box too, so that nothing moves between the two.
+  const box = bannerAd && adSize ? adSize : reservedBannerSize(metrics);
   // NOTE: the slot's flag says the banner was loaded since the app came back; the live one
   // takes the view away in the very commit in which the app goes.
-  const adView = online && active && state.active;
+  const adView = online && active && state.active && !state.reconnecting;
+  useEffect(() => {
+    if (adView) state.adViewShown();
+  }, [state, adView, bannerAd]);
   const { AdView } = mobileAds;
   return (
     <View testID="banner-slot" style={[styles.box, box, bannerAd && styles.filled]}>
@@ -215,7 +267,8 @@ export function BannerAD() {
       </View>
       {online ? (
         <View style={StyleSheet.absoluteFill} role="region" aria-label="Advertisement">
-          {showsAd ? null : (
+          {/* Only while an ad is on its way: after a no-fill or a blocked script, none is. */}
+          {showsAd || !loading ? null : (
             <Centred>
               <Text style={styles.loading}>{'Ad loading...\nThanks for your support'}</Text>
             </Centred>
@@ -231,14 +284,19 @@ export function BannerAD() {
   );
 }
 
-/** Whether the banner's request has drawn an ad, over which the placeholder has no place. */
-function useShowsAd(bannerAd: BannerAd | undefined): boolean {
+/** Whether the banner has drawn an ad, and whether a request of it is on its way. */
+function useBannerPhase(bannerAd: BannerAd | undefined): { showsAd: boolean; loading: boolean } {
   const subscribe = useCallback(
     (changed: () => void) => bannerAd?.subscribe(changed) ?? (() => {}),
     [bannerAd],
   );
-  const showsAd = () => bannerAd?.showsAd ?? false;
-  return useSyncExternalStore(subscribe, showsAd, showsAd);
+  const showsAd = useSyncExternalStore(subscribe, () => bannerAd?.showsAd ?? false);
+  const loading = useSyncExternalStore(subscribe, () => bannerAd?.loading ?? false);
+  return { showsAd, loading };
+}
+
+function sameSize(a: AdSize, b: AdSize | undefined): boolean {
+  return a.width === b?.width && a.height === b.height;
 }
 
 /** A column centred along its length, holding a row whose only child spans it. */
@@ -253,7 +311,9 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center' },
+  // NOTE: clipped to the panel, so that a wider ad held while a narrowed window settles neither
+  // sticks out nor scrolls the page sideways.
+  box: { alignSelf: 'center', maxWidth: '100%', overflow: 'hidden' },
   filled: { backgroundColor: adBoxColors.fill },
   column: { flex: 1, flexDirection: 'column', justifyContent: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },

@@ -1,5 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 
+import { debugPrint } from '../../debug/debug_print';
+
 import { startAdsAfterConsent } from './ads_consent';
 import { type ConsentInfo, noConsentInfo } from './consent_port';
 import { InMemoryConsent } from './testing/in_memory_consent';
@@ -70,5 +72,47 @@ describe('ads start only after consent', () => {
     await privacyChoices.show();
     expect(consent.privacyOptionsShown).toBe(1);
     expect(await firstValueFrom(privacyChoices.required)).toBe(false);
+  });
+
+  test('privacy options that fail write one line and leave the choices as they were', async () => {
+    const consent = new InMemoryConsent();
+    const { privacyChoices } = startAdsAfterConsent(consent, async () => 'ready');
+    consent.answerGather(given);
+    await new Promise((settle) => setTimeout(settle, 0));
+    jest.mocked(debugPrint).mockClear();
+    const renewals = jest.fn();
+    privacyChoices.renewed.subscribe(renewals);
+
+    consent.privacyOptionsFailure = new Error('The Internet connection appears to be offline.');
+    await expect(privacyChoices.show()).resolves.toBeUndefined();
+    expect(jest.mocked(debugPrint).mock.calls).toEqual([
+      ['Privacy options failed to show: The Internet connection appears to be offline.'],
+    ]);
+    expect(await firstValueFrom(privacyChoices.required)).toBe(true);
+    expect(renewals).not.toHaveBeenCalled();
+
+    // And again, once the form can come.
+    consent.privacyOptionsFailure = undefined;
+    await privacyChoices.show();
+    expect(consent.privacyOptionsShown).toBe(2);
+    expect(renewals).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer that comes of itself after the first one is taken in, and renews the ads', async () => {
+    const consent = new InMemoryConsent();
+    const { privacyChoices } = startAdsAfterConsent(consent, async () => 'ready');
+    const renewals = jest.fn();
+    privacyChoices.renewed.subscribe(renewals);
+    // Before the first answer, a change is the gathering's own.
+    consent.changes.next();
+    consent.answerGather(notRequired);
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(renewals).not.toHaveBeenCalled();
+
+    consent.stored = given;
+    consent.changes.next();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(await firstValueFrom(privacyChoices.required)).toBe(true);
+    expect(renewals).toHaveBeenCalledTimes(1);
   });
 });

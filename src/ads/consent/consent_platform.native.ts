@@ -1,8 +1,11 @@
 import {
   AdsConsent,
+  AdsConsentDebugGeography,
+  type AdsConsentInfoOptions,
   AdsConsentPrivacyOptionsRequirementStatus,
 } from 'react-native-google-mobile-ads';
 
+import { type ConsentDebugSettings, consentDebugSettings } from './consent_debug_settings';
 import type { ConsentInfo, ConsentPlatform } from './consent_port';
 
 /**
@@ -12,7 +15,7 @@ import type { ConsentInfo, ConsentPlatform } from './consent_port';
  */
 export const consentPlatform: ConsentPlatform = {
   async gather() {
-    await AdsConsent.gatherConsent();
+    await AdsConsent.gatherConsent(gatherOptions(consentDebugSettings));
   },
 
   async consentInfo(): Promise<ConsentInfo> {
@@ -28,3 +31,12 @@ export const consentPlatform: ConsentPlatform = {
     await AdsConsent.showPrivacyOptionsForm();
   },
 };
+
+/** A development build's debug geography and test devices; nothing for a release. */
+export function gatherOptions(debug: ConsentDebugSettings | undefined): AdsConsentInfoOptions {
+  const { debugGeography, testDeviceIdentifiers } = debug ?? {};
+  return {
+    ...(debugGeography ? { debugGeography: AdsConsentDebugGeography[debugGeography] } : {}),
+    ...(testDeviceIdentifiers ? { testDeviceIdentifiers: [...testDeviceIdentifiers] } : {}),
+  };
+}

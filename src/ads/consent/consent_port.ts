@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /**
  * What the app needs of Google's consent platform (the User Messaging Platform on phones, the
  * Publisher Tag's consent messages in the browser), whichever serves the platform.
@@ -13,6 +15,11 @@ export interface ConsentPlatform {
   consentInfo(): Promise<ConsentInfo>;
   /** Opens the platform's privacy options (on the web, its revocation message). */
   showPrivacyOptions(): Promise<void>;
+  /**
+   * Where the platform's answer may also come of itself (the web's consent script, however late
+   * it loads): a value each time what it holds may have changed.
+   */
+  readonly changes?: Observable<void>;
 }
 
 export interface ConsentInfo {

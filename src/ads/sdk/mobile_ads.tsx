@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adBuildSettings } from '../ad_build_settings';
+import { consentMessages } from './consent_messages';
 import { type GptLoad, type GptPubAds, type GptSlot, loadGpt } from './gpt';
 import {
   type BannerAd,
@@ -42,10 +43,16 @@ class GptMobileAds implements MobileAds {
     });
   }
 
+  /** The tag, once the site's consent platform has answered (or is not there). */
   private loadScript(): Promise<GptLoad> {
     this.scriptFailureSeen = false;
-    return loadGpt().then((load) => {
-      if ('googletag' in load) this.listen(load.googletag.pubads());
+    // NOTE: before the script, so that googlefc finds our entry in its queue whenever it comes;
+    // every attempt asks again, as a retried script may bring the platform with it.
+    consentMessages.prepare();
+    return loadGpt().then(async (load) => {
+      if (!('googletag' in load)) return load;
+      this.listen(load.googletag.pubads());
+      await consentMessages.settled();
       return load;
     });
   }

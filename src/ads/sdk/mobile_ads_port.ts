@@ -48,6 +48,8 @@ export interface BannerAd extends BannerAdOptions {
   dispose(): Promise<void>;
   /** Whether the current request has drawn an ad; false again after a failure or `dispose`. */
   readonly showsAd: boolean;
+  /** Whether a request is on its way: registered, with nothing drawn yet. */
+  readonly loading: boolean;
   /** Calls `watcher` on each change of the registration or of `showsAd`. */
   subscribe(watcher: () => void): () => void;
 }

@@ -58,6 +58,10 @@ export class RegisteredBannerAd implements BannerAd {
     return this.current?.isLoaded ?? false;
   }
 
+  get loading(): boolean {
+    return !!this.current && !this.current.isLoaded;
+  }
+
   readonly subscribe = (watcher: () => void): (() => void) => {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);

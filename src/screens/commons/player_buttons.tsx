@@ -14,7 +14,7 @@ import { PlayerIcon, type PlayerIconName } from './icons/player_icon';
 import { type FocusHandoff, useFocusHandoff } from './focus_handoff';
 import { useKeptFocus } from './kept_focus';
 import { AnimatedNeumorphicSurface } from './neumorphic/animated_neumorphic_surface';
-import { cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
+import { adj, cssColor, flatLook, type NeumorphicLook } from './neumorphic/neumorphic_paint';
 import { NeumorphicSurface } from './neumorphic/neumorphic_surface';
 import { SleepTimerButton } from './sleep_timer_button';
 import { useStreamReading } from './use_stream_value';
@@ -38,6 +38,7 @@ export function PlayerButtons() {
           </View>
         </View>
       </NeumorphicSurface>
+      <AdBand color={state._panelColor} />
       <BannerAD />
     </View>
   );
@@ -193,10 +194,28 @@ function StateButton({ color, handoff, icon, label, look, onPress }: StateButton
   );
 }
 
+/**
+ * Room between the controls and the ad, with a rule that shows where the ad begins, so that a
+ * sleepy hand reaching for Pause does not land on the ad. Not a control, and there from the first
+ * frame, so nothing moves when the ad comes.
+ */
+function AdBand({ color }: { color: number }) {
+  const rule = cssColor(adj(color, isDark(color) ? 48 : -48));
+  return (
+    <View testID="ad-band" aria-hidden style={styles.band}>
+      <View style={[styles.rule, { backgroundColor: rule }]} />
+    </View>
+  );
+}
+
+const isDark = (argb: number) => (argb & 0xff) < 0x80;
+
 const iconSize = 128;
 const buttonRadius = 50;
 
 const styles = StyleSheet.create({
+  band: { height: 20, justifyContent: 'center' },
+  rule: { height: 1 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   stripEnd: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
   ringBox: { margin: 8 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import { AdState, AdStateToken } from '../../ads/ad_state';
 import { GivenScope } from '../../provision';
@@ -19,7 +19,7 @@ function renderMenu(policy: string | undefined, choicesRequired: boolean) {
   mockPolicy = policy;
   const required = new BehaviorSubject(choicesRequired);
   const show = jest.fn(async () => {});
-  const adState = new AdState(new Promise(() => {}), { required, show });
+  const adState = new AdState(new Promise(() => {}), { required, show, renewed: new Subject() });
   render(
     <PaperProvider settings={{ icon: PaperIcon }}>
       <GivenScope token={AdStateToken} value={adState}>

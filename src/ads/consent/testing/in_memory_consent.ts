@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+
 import { type ConsentInfo, type ConsentPlatform, noConsentInfo } from '../consent_port';
 
 /**
@@ -8,6 +10,10 @@ export class InMemoryConsent implements ConsentPlatform {
   stored: ConsentInfo;
   gatherings = 0;
   privacyOptionsShown = 0;
+  /** What the privacy options fail with, when they do (offline, say). */
+  privacyOptionsFailure: Error | undefined;
+  /** The platform's answers that come of themselves, as the web's late consent script's do. */
+  readonly changes = new Subject<void>();
   private answer: ((outcome: ConsentInfo | Error) => void) | undefined;
 
   constructor(stored: ConsentInfo = noConsentInfo) {
@@ -39,5 +45,6 @@ export class InMemoryConsent implements ConsentPlatform {
 
   async showPrivacyOptions(): Promise<void> {
     this.privacyOptionsShown += 1;
+    if (this.privacyOptionsFailure) throw this.privacyOptionsFailure;
   }
 }
