@@ -147,13 +147,17 @@ for (const engine of engines) {
       await playFromSleep(page);
       await page.waitFor(button('Pause'));
       await page.waitFor(button('Play'), 15_000);
-      const reading = await page.readAudio();
-      assert.equal(reading.running, false, 'the output runs');
-      const lines = (await page.console()).filter(({ text }) => /did not start/.test(text));
+      // Firefox may report the first start as running for a moment, and then suspended, which
+      // shows Play at once; the line comes when the wait for the start is over.
+      const lines = await page.waitForLines(/did not start/, 15_000);
+      const seen = JSON.stringify(await page.console());
       assert.deepEqual(
         lines.map(({ type }) => type),
         ['log'],
+        seen,
       );
+      assert.equal(await page.count(button('Pause')), 0, `Pause shows again: ${seen}`);
+      assert.equal((await page.readAudio()).running, false, 'the output runs');
       assert.deepEqual(await page.errors(), []);
     });
   });

@@ -202,6 +202,17 @@ export class AppPage {
     );
   }
 
+  /** The lines that match `pattern`, once there is one. */
+  async waitForLines(pattern: RegExp, timeoutMs = 10_000): Promise<ConsoleLine[]> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const lines = (await this.console()).filter(({ text }) => pattern.test(text));
+      if (lines.length) return lines;
+      if (Date.now() > deadline) throw new Error(`No console line matched ${pattern}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   async errors(): Promise<string[]> {
     return (await this.console()).filter(({ type }) => type === 'error').map(({ text }) => text);
   }
