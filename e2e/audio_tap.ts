@@ -7,7 +7,7 @@ import { addInitFunction } from './init_script';
  * is also connected to an analyser, so that the test can read what would reach the speakers;
  * every source, to another, for what the output stage is given.
  */
-function installTap(): void {
+export function installTap(): void {
   type Tapped = {
     analyser: AnalyserNode;
     sourceAnalyser: AnalyserNode;
@@ -59,46 +59,58 @@ export interface AudioReading {
   running: boolean;
 }
 
+/** Runs in the page: the reading of every tap that `installTap` made. */
+export function readTaps(): AudioReading {
+  type Tapped = {
+    analyser: AnalyserNode;
+    sourceAnalyser: AnalyserNode;
+    context: BaseAudioContext;
+    bufferDurations: number[];
+  };
+  const taps = (window as unknown as { __audioTaps: Tapped[] }).__audioTaps;
+  const rmsOf = (analysers: AnalyserNode[]) => {
+    let sum = 0;
+    let count = 0;
+    for (const analyser of analysers) {
+      const samples = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) sum += sample * sample;
+      count += samples.length;
+    }
+    return count ? Math.sqrt(sum / count) : 0;
+  };
+  const newest = taps.at(-1);
+  return {
+    rms: rmsOf(taps.map((tap) => tap.analyser)),
+    sourceRms: rmsOf(taps.map((tap) => tap.sourceAnalyser)),
+    clock: newest?.context.currentTime ?? 0,
+    bufferDuration: newest?.bufferDurations.at(-1) ?? 0,
+    running: newest?.context.state === 'running',
+  };
+}
+
 export function readAudio(page: Page): Promise<AudioReading> {
-  return page.evaluate(() => {
-    type Tapped = {
-      analyser: AnalyserNode;
-      sourceAnalyser: AnalyserNode;
-      context: BaseAudioContext;
-      bufferDurations: number[];
-    };
-    const taps = (window as unknown as { __audioTaps: Tapped[] }).__audioTaps;
-    const rmsOf = (analysers: AnalyserNode[]) => {
-      let sum = 0;
-      let count = 0;
-      for (const analyser of analysers) {
-        const samples = new Float32Array(analyser.fftSize);
-        analyser.getFloatTimeDomainData(samples);
-        for (const sample of samples) sum += sample * sample;
-        count += samples.length;
-      }
-      return count ? Math.sqrt(sum / count) : 0;
-    };
-    const newest = taps.at(-1);
-    return {
-      rms: rmsOf(taps.map((tap) => tap.analyser)),
-      sourceRms: rmsOf(taps.map((tap) => tap.sourceAnalyser)),
-      clock: newest?.context.currentTime ?? 0,
-      bufferDuration: newest?.bufferDurations.at(-1) ?? 0,
-      running: newest?.context.state === 'running',
-    };
-  });
+  return page.evaluate(readTaps);
 }
 
 /** Audible: above digital silence. Silent: nothing rendered, or exact zeros. */
-export async function waitForOutput(
+export function waitForOutput(
   page: Page,
+  audible: boolean,
+  timeoutMs?: number,
+): Promise<AudioReading> {
+  return untilOutput(() => readAudio(page), audible, timeoutMs);
+}
+
+/** As `waitForOutput`, over any reader of the taps. */
+export async function untilOutput(
+  read: () => Promise<AudioReading>,
   audible: boolean,
   timeoutMs = 10_000,
 ): Promise<AudioReading> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const reading = await readAudio(page);
+    const reading = await read();
     const silent = !reading.running || reading.rms === 0;
     if (audible ? reading.running && reading.rms > 1e-5 : silent) return reading;
     if (Date.now() > deadline) {
@@ -106,6 +118,6 @@ export async function waitForOutput(
         `The output stayed ${audible ? 'silent' : 'audible'}: ${JSON.stringify(reading)}`,
       );
     }
-    await page.waitForTimeout(50);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

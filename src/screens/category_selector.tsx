@@ -10,6 +10,7 @@ import {
   PlaylistsServiceToken,
   type PlaylistsService,
 } from '../services/playlists/playlists_service';
+import { rowTitleStyle } from '../theme/row_title_style';
 import { PlayerButtonsContainer } from './commons/player_buttons_container';
 import { PrivacyMenu } from './privacy/privacy_menu';
 
@@ -54,6 +55,7 @@ function CategoryRow({ title, onPress }: { title: string; onPress: () => void })
   return (
     <List.Item
       title={title}
+      titleStyle={rowTitleStyle}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}

@@ -10,6 +10,7 @@ import {
   AudioPlayerServiceToken,
   PlaylistLoopMode,
 } from '../../services/audio/audio_player_service';
+import { rowTitleStyle } from '../../theme/row_title_style';
 import { useFocusOnOpen } from './focus_on_open';
 
 export interface PlaylistViewProps {
@@ -51,6 +52,7 @@ export function PlaylistView({ items }: PlaylistViewProps) {
         <List.Item
           ref={index === 0 ? firstRow : undefined}
           title={item.title}
+          titleStyle={rowTitleStyle}
           onPress={() => playFrom(index)}
           accessibilityRole="button"
           accessibilityLabel={item.title}

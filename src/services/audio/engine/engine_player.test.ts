@@ -339,6 +339,38 @@ describe('player state', () => {
     expect(platform.context.running).toBe(false);
   });
 
+  test.each([
+    ['never starts, as with no audio device: the flag clears and one line says why', Infinity, 1],
+    [
+      'starts after the wait: the flag clears, one line says why, and the late start is undone',
+      7000,
+      1,
+    ],
+    ['starts slowly, as on a sound server: it plays, and nothing is said', 2500, 0],
+  ])('a context that %s', async (_name, startDelayMs, lines) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Only the timers: the renderer's own work and the state stream's go on as they are.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { platform, player } = setUp({ startDelayMs });
+      await player.setAudioSource([A]);
+      const played = player.play();
+      expect(player.playerState.playing).toBe(true);
+      await jest.advanceTimersByTimeAsync(10_000);
+      const starts = lines === 0;
+      expect(player.playerState).toEqual({ playing: starts, processingState: 'ready' });
+      expect(platform.context.running).toBe(starts);
+      expect(log.mock.calls).toEqual(
+        Array.from({ length: lines }, () => [expect.stringMatching(/did not start .*suspended/)]),
+      );
+      // The play itself is over too: a later play or pause is not held up behind it.
+      await played;
+    } finally {
+      jest.useRealTimers();
+      log.mockRestore();
+    }
+  });
+
   test('a seek to a missing item fails', async () => {
     const { player } = setUp();
     await player.setAudioSource([A]);

@@ -11,6 +11,7 @@ import type {
   EngineContext,
   EngineContextState,
 } from './audio_platform';
+import { startsWithin } from './context_start';
 import { meaningOf } from './context_state_follower';
 import { DecodedSequence } from './decoded_sequence';
 import { DecodedSources } from './decoded_sources';
@@ -403,7 +404,10 @@ export class EnginePlayer {
     }
   }
 
-  /** Activates the device's session, then the context; a refusal of either clears the flag. */
+  /**
+   * Activates the device's session, then the context; a refusal of either, or a context that
+   * does not start, clears the flag.
+   */
   private async _start(context: EngineContext): Promise<void> {
     let started: boolean;
     try {
@@ -413,7 +417,7 @@ export class EnginePlayer {
         this._followSleepFade(context);
         // Laid out from the clock where it stands, so that the sound comes back along it.
         context.rampOutput(1, OUTPUT_RAMP_SECONDS);
-        await context.resume();
+        started = await startsWithin(context);
       }
     } catch {
       started = false;

@@ -26,6 +26,11 @@ export interface OfflinePlatformOptions {
   readonly sampleRate?: number;
   /** Makes every start of the context fail, as a platform that refuses to play. */
   readonly refuseStart?: boolean;
+  /**
+   * How long a start of the context takes, in ms of the timers' clock; `Infinity`: it never
+   * settles and the context stays suspended, as Firefox's with no audio device.
+   */
+  readonly startDelayMs?: number;
   /** How many creations of a context fail before one succeeds, as a native player might. */
   readonly failedCreations?: number;
   readonly decodeAhead?: DecodeAhead;
@@ -82,6 +87,7 @@ export class OfflineAudioPlatform implements AudioPlatform<ArrayBuffer> {
     const context = new OfflineEngineContext(
       new OfflineAudioContext(1, length, sampleRate),
       this._options.refuseStart ?? false,
+      this._options.startDelayMs ?? 0,
     );
     this.contexts.push(context);
     return context;
@@ -182,6 +188,7 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   constructor(
     context: OfflineAudioContext,
     private readonly _refuseStart: boolean,
+    private readonly _startDelayMs: number,
   ) {
     // NOTE: node-web-audio-api 1.0.9's cancelAndHoldAtTime jumps to the end of the ramp it cuts
     // (and later to values far above it), so the sleep fade takes the path without it here.
@@ -235,6 +242,10 @@ export class OfflineEngineContext extends WebAudioEngineContext<OfflineAudioCont
   async resume(): Promise<void> {
     if (this._closed) throw new Error('The context is closed');
     if (this._refuseStart) throw new Error('The platform refused to start audio');
+    if (this._startDelayMs === Infinity) return new Promise(() => undefined);
+    if (this._startDelayMs > 0) {
+      await new Promise((started) => setTimeout(started, this._startDelayMs));
+    }
     if (this._simulated) return;
     this._change(true);
   }
