@@ -90,8 +90,8 @@ const CLICK: Contour = [
   [2600, -1],
   [4000, -7],
   [8000, -16],
-  [12000, -20],
-  [16000, -21],
+  [12000, -19],
+  [16000, -20],
   [21000, -25],
 ];
 const BODY: Contour = [
@@ -126,20 +126,36 @@ const TOP: Contour = [
 
 /** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
 const PEAKS = 5;
-const PEAK_DB = [2, 6] as const;
+// Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
+// keys' peaks lie apart, so the typing as a whole still rings at no pitch.
+const PEAK_DB = [4, 8.5] as const;
 /** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
 const RINGS = 6;
 const RING_LEVEL = 0.008;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
 const FADE_S = 0.03;
-/** The press's thud against its click and body (RMS), and how long it lingers. */
-const THUD_GAIN = 0.15;
-const THUD_DECAY_S = 0.07;
 /**
- * The key-up's thud against its click: the spring throws the whole key up against its housing,
- * so the case and desk take a knock nearly as heavy as the press's, under a lighter click.
+ * The press's thud against its click and body (RMS), and how long it lingers: a small part of
+ * the stroke, gone within some 35 ms, so that the typing is heard in its clicks, not its desk.
  */
-const RELEASE_THUD = 2.2;
+const THUD_GAIN = 0.1;
+const THUD_DECAY_S = 0.035;
+/** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
+const RELEASE_THUD = 1.2;
+/** The key-up's body against its click: the housing's dull clack under the stem's snap. */
+const RELEASE_BODY = 0.5;
+/**
+ * The plastic rattling on after the blow: noise in the click's colour (the key-up's in its own)
+ * dying over some 13 ms, so that a stroke fills a few milliseconds more than its crack does.
+ */
+const TAIL = 0.7;
+const RELEASE_TAIL = 0.5;
+const TAIL_DECAY_S = 0.013;
+/**
+ * Share of each press's noise drawn anew: two presses of one key share their colour, not their
+ * waveform.
+ */
+const FRESH = 0.6;
 
 /**
  * A key's own colour: the layer's contour with a few broad bumps and dips where this keycap and
@@ -257,7 +273,8 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
     ),
     ring: rings(rng, long),
     level,
-    releaseLevel: 0.9,
+    // The spring throws the key back a little harder than most fingers press it.
+    releaseLevel: 1.15,
   };
 }
 
@@ -282,7 +299,7 @@ function renderLayer(
   rng: Prng,
   sr: number,
 ): Float64Array {
-  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), 0.1);
+  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
   const noise = colouredNoise(grain, sr, (hz) => l.colour(hz) + tilt * Math.log2(hz / 1500));
   const out = new Float64Array(SOUND_SIZE);
   for (const m of impacts) {
@@ -309,6 +326,10 @@ function renderLayer(
 
 function sum(a: Float64Array, b: Float64Array): Float64Array {
   return a.map((v, i) => v + b[i]!);
+}
+
+function addScaled(out: Float64Array, add: Float64Array, gain: number): void {
+  for (let i = 0; i < out.length; i++) out[i] = out[i]! + gain * add[i]!;
 }
 
 /**
@@ -383,6 +404,13 @@ export class KeyboardModel {
         renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
       ),
     );
+    const tail: Impact = {
+      at: clickImpacts[1]!.at,
+      gain: 1,
+      rise: 0.001,
+      decay: TAIL_DECAY_S * rng.jitter(0.15),
+    };
+    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr), TAIL);
     addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
     // The stem hits the top of its housing, and the case and desk take a lighter knock.
     const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
@@ -397,8 +425,18 @@ export class KeyboardModel {
         rng,
         sr,
       ),
-      renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+      sum(
+        renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+        renderLayer(
+          v.body,
+          varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),
+          0,
+          rng,
+          sr,
+        ).map((x) => x * RELEASE_BODY),
+      ),
     );
+    addScaled(release, renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr), RELEASE_TAIL);
     addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
       press: { samples: press, peak: pressPeak },

@@ -15,7 +15,7 @@ const LEAD_IN_S = 0.8;
 /** True peaks are held under this (dBTP), a little below the promised -1 dBTP. */
 const PEAK_CEILING_DB = -1.2;
 /** Room tone RMS against the loudness of the typing, in dB. */
-const ROOM_TONE_DB = -31;
+const ROOM_TONE_DB = -34;
 /** Air absorption and the microphone's own roll-off, well above what the strokes carry. */
 const MIC_LOWPASS_HZ = 19000;
 
