@@ -21,6 +21,9 @@ export interface StrokeSound {
   release: KeySound;
 }
 
+/** A key's colour (dB per hertz), its narrow peaks moved by `drift` octaves for one press. */
+type Colour = (hz: number, drift: number) => number;
+
 /** An impact within a sound: `at` seconds in, rising over `rise` and dying with `decay`. */
 interface Impact {
   at: number;
@@ -35,7 +38,7 @@ interface Impact {
  */
 interface Layer {
   grain: NoiseGrain;
-  colour: (hz: number) => number;
+  colour: Colour;
   impacts: Impact[];
   /** RMS of the layer against the sound's other layers. */
   gain: number;
@@ -129,9 +132,21 @@ const PEAKS = 5;
 // Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
 // keys' peaks lie apart, so the typing as a whole still rings at no pitch.
 const PEAK_DB = [4, 8.5] as const;
+/**
+ * How far a press moves its key's narrow peaks (octaves, one standard deviation): where the
+ * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
+ * typing as a whole instead of standing out of it as a pitch.
+ */
+const PEAK_DRIFT = 0.05;
 /** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
 const RINGS = 6;
 const RING_LEVEL = 0.008;
+/**
+ * How far a press detunes each partial (relative, one standard deviation): the spring sits a
+ * little differently every time, so even the most frequent key's partials spread into a band
+ * instead of a line that the whole loop would ring at.
+ */
+const RING_DRIFT = 0.015;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
 const FADE_S = 0.03;
 /**
@@ -167,7 +182,7 @@ function keyColour(
   contour: Contour,
   shift: number,
   peaks: number,
-): (hz: number) => number {
+): Colour {
   const broad = Array.from({ length: 4 }, () => ({
     centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
     gain: 2.5 * rng.clippedGaussian(2),
@@ -178,11 +193,13 @@ function keyColour(
     gain: rng.range(PEAK_DB[0], PEAK_DB[1]),
     width: rng.range(0.05, 0.1),
   }));
-  const bumps = [...broad, ...narrow];
-  return (hz) => {
+  const bump = (octave: number, b: { centre: number; gain: number; width: number }): number =>
+    b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
+  return (hz, drift) => {
     const octave = Math.log2(hz);
     let db = contourDb(contour, hz / shift);
-    for (const b of bumps) db += b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
+    for (const b of broad) db += bump(octave, b);
+    for (const b of narrow) db += bump(octave - drift, b);
     return db;
   };
 }
@@ -290,7 +307,8 @@ function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impa
 
 /**
  * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
- * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, under its impacts.
+ * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz and its narrow peaks moved
+ * by `drift` octaves, under its impacts.
  */
 function renderLayer(
   l: Layer,
@@ -298,9 +316,10 @@ function renderLayer(
   tilt: number,
   rng: Prng,
   sr: number,
+  drift = 0,
 ): Float64Array {
   const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
-  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz) + tilt * Math.log2(hz / 1500));
+  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz, drift) + tilt * Math.log2(hz / 1500));
   const out = new Float64Array(SOUND_SIZE);
   for (const m of impacts) {
     const start = Math.round(m.at * sr);
@@ -334,7 +353,7 @@ function addScaled(out: Float64Array, add: Float64Array, gain: number): void {
 
 /**
  * Adds the key's ring, from `at` seconds on, to a sound whose peak is about 1; `strength` scales
- * it, and each partial starts at a phase and a weight of its own for this press.
+ * it, and each partial starts at a phase, a weight and a slight detuning of its own for this press.
  */
 function addRing(
   out: Float64Array,
@@ -349,7 +368,7 @@ function addRing(
   const start = Math.round(at * sr);
   const fade = Math.round(FADE_S * sr);
   for (const r of ring) {
-    const w = (2 * Math.PI * r.freq) / sr;
+    const w = (2 * Math.PI * r.freq * rng.jitter(RING_DRIFT)) / sr;
     const step = Math.exp(-1 / (r.tau * sr));
     const phase = rng.range(0, 2 * Math.PI);
     const gain = peak * strength * r.gain * rng.jitter(0.3);
@@ -397,8 +416,10 @@ export class KeyboardModel {
     // The spring, not the finger, drives the key back up, so key-ups vary less.
     const releaseForce = Math.pow(force, 0.4) * rng.jitter(0.15);
     const clickImpacts = varyImpacts(v.click.impacts, rng, force);
+    const drift = PEAK_DRIFT * rng.clippedGaussian(2);
+    const releaseDrift = PEAK_DRIFT * rng.clippedGaussian(2);
     const press = sum(
-      renderLayer(v.click, clickImpacts, tilt, rng, sr),
+      renderLayer(v.click, clickImpacts, tilt, rng, sr, drift),
       sum(
         renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
         renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
@@ -410,7 +431,7 @@ export class KeyboardModel {
       rise: 0.001,
       decay: TAIL_DECAY_S * rng.jitter(0.15),
     };
-    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr), TAIL);
+    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift), TAIL);
     addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
     // The stem hits the top of its housing, and the case and desk take a lighter knock.
     const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
@@ -424,6 +445,7 @@ export class KeyboardModel {
         2 * Math.log2(releaseForce),
         rng,
         sr,
+        releaseDrift,
       ),
       sum(
         renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
@@ -436,7 +458,11 @@ export class KeyboardModel {
         ).map((x) => x * RELEASE_BODY),
       ),
     );
-    addScaled(release, renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr), RELEASE_TAIL);
+    addScaled(
+      release,
+      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift),
+      RELEASE_TAIL,
+    );
     addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
       press: { samples: press, peak: pressPeak },
