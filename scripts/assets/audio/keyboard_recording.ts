@@ -10,7 +10,7 @@ export const RECORDING_SEED = 0x6b657973;
 export const SAMPLE_RATE = 44100;
 export const TARGET_LOUDNESS_LUFS = -27;
 
-const TARGET_DURATION_S = 118;
+const TARGET_DURATION_S = 122;
 const LEAD_IN_S = 0.8;
 /** True peaks are held under this (dBTP), a little below the promised -1 dBTP. */
 const PEAK_CEILING_DB = -1.2;
