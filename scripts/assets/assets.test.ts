@@ -121,6 +121,15 @@ describe('the keyboard recording', () => {
       1,
       1.3,
     ],
+    // No one pause, and no dip in loudness it leaves, marks the loop for a listener awake long
+    // enough to learn it.
+    ['longest pause (s)', (f) => f.rhythm.longestPausesS[0], 1, 2.2],
+    [
+      'deepest 3 s loudness under the whole file (dB)',
+      (f) => f.integratedLufs - f.shortTermRangeLufs[0],
+      0,
+      6,
+    ],
   ])('sounds like typing: %s', (_, figure, low, high) => {
     expect(figure(figures)).toBeGreaterThanOrEqual(low);
     expect(figure(figures)).toBeLessThanOrEqual(high);
