@@ -177,12 +177,7 @@ const FRESH = 0.6;
  * its place on the plate make it louder or softer, and a few narrow peaks, the keycap's and
  * stem's own short resonances, which die within the click and differ from key to key.
  */
-function keyColour(
-  rng: Prng,
-  contour: Contour,
-  shift: number,
-  peaks: number,
-): Colour {
+function keyColour(rng: Prng, contour: Contour, shift: number, peaks: number): Colour {
   const broad = Array.from({ length: 4 }, () => ({
     centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
     gain: 2.5 * rng.clippedGaussian(2),
