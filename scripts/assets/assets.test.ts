@@ -88,7 +88,15 @@ describe('the keyboard recording', () => {
     ['narrow peak of the key-downs together (dB)', (f) => f.shapes.strongestLineDb, 0, 3],
     ['shape correlation of presses of one key', (f) => f.shapes.sameKeyCorrelation, 0.9, 1],
     ['shape correlation of different keys', (f) => f.shapes.otherKeyCorrelation, 0.7, 0.9],
-    ['key-up level under its key-down (dB)', (f) => f.strokes.releaseUnderPressDb, 1, 8],
+    // Two presses of one key share their colour, not their waveform, as no two presses are alike.
+    [
+      'waveform correlation of presses of one key',
+      (f) => f.shapes.sameKeyWaveformCorrelation,
+      0,
+      0.6,
+    ],
+    // A key-up as loud as its press, or a little louder, as the spring throws the key back.
+    ['key-up level under its key-down (dB)', (f) => f.strokes.releaseUnderPressDb, -3, 8],
     [
       'key-up centroid over its key-down (Hz)',
       (f) => f.strokes.releaseCentroidOverPressHz,
@@ -112,6 +120,15 @@ describe('the keyboard recording', () => {
       (f) => f.rhythm.longestPausesS[0] / f.rhythm.longestPausesS[1],
       1,
       1.3,
+    ],
+    // No one pause, and no dip in loudness it leaves, marks the loop for a listener awake long
+    // enough to learn it.
+    ['longest pause (s)', (f) => f.rhythm.longestPausesS[0], 1, 2.2],
+    [
+      'deepest 3 s loudness under the whole file (dB)',
+      (f) => f.integratedLufs - f.shortTermRangeLufs[0],
+      0,
+      6,
     ],
   ])('sounds like typing: %s', (_, figure, low, high) => {
     expect(figure(figures)).toBeGreaterThanOrEqual(low);

@@ -1,5 +1,6 @@
 import { statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { encodeFlac } from '../audio/flac_file';
 import { RECORDING_SEED, renderKeyboardRecording } from './audio/keyboard_recording';
@@ -16,8 +17,23 @@ const hz = (v: number): string => fixed(v, 'Hz', 0);
 const range = (values: readonly number[], format: (v: number) => string): string =>
   values.map(format).join(' / ');
 
-const recording = renderKeyboardRecording(RECORDING_SEED);
-encodeFlac(recording.pcm, recording.sampleRate, join(root, RECORDING_PATH));
+// `--seed N --out FILE` renders the recording for another seed, with its stroke schedule beside
+// it as JSON, and leaves the committed assets alone.
+const { values: args } = parseArgs({
+  options: { seed: { type: 'string' }, out: { type: 'string' } },
+});
+if ((args.seed === undefined) !== (args.out === undefined))
+  throw new Error('--seed and --out go together: --seed N --out FILE.flac');
+const seed = args.seed === undefined ? RECORDING_SEED : Number(args.seed);
+if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff)
+  throw new Error(`--seed must be a whole number from 0 to 4294967295, not "${args.seed}"`);
+const recordingPath = args.out === undefined ? join(root, RECORDING_PATH) : resolve(args.out);
+const underAssets = relative(join(root, 'assets'), recordingPath);
+if (args.out !== undefined && !underAssets.startsWith('..') && !isAbsolute(underAssets))
+  throw new Error(`--out must lie outside assets/, which holds the committed recording`);
+
+const recording = renderKeyboardRecording(seed);
+encodeFlac(recording.pcm, recording.sampleRate, recordingPath);
 const samples = Float64Array.from(recording.pcm, (v) => v / 32768);
 const f = measureRecording(samples, recording.sampleRate, recording);
 const { strokes: s, room, rhythm } = f;
@@ -25,7 +41,7 @@ const { strokes: s, room, rhythm } = f;
 const { envelope: e, shapes: k } = f;
 const rows: [figure: string, value: string, target: string][] = [
   ['duration', fixed(f.durationS, 's'), '120 to 180 s'],
-  ['size', `${statSync(join(root, RECORDING_PATH)).size} bytes`, 'at most 6 MB'],
+  ['size', `${statSync(recordingPath).size} bytes`, 'at most 6 MB'],
   ['integrated loudness', fixed(f.integratedLufs, 'LUFS'), '-28 to -26 LUFS'],
   ['true peak', fixed(f.truePeakDb, 'dBTP'), 'at most -1 dBTP'],
   [
@@ -51,7 +67,8 @@ const rows: [figure: string, value: string, target: string][] = [
   ],
   ['shape correlation, same key', k.sameKeyCorrelation.toFixed(3), 'at least 0.9'],
   ['shape correlation, different keys', k.otherKeyCorrelation.toFixed(3), '0.7 to 0.9'],
-  ['key-up under its key-down', db(s.releaseUnderPressDb), '1 to 8 dB'],
+  ['waveform correlation, same key', k.sameKeyWaveformCorrelation.toFixed(3), 'at most 0.6'],
+  ['key-up under its key-down', db(s.releaseUnderPressDb), '-3 to 8 dB'],
   ['key-up over the tail before it', db(s.releaseOverTailDb), 'at least 6 dB'],
   ['key-down level spread p10-p90', db(f.pressLevelSpreadDb), 'at least 6 dB'],
   ['loudest stroke over the median', db(f.loudestStrokeOverMedianDb), 'at most 10 dB'],
@@ -75,11 +92,19 @@ const rows: [figure: string, value: string, target: string][] = [
   ],
 ];
 console.log(
-  `${RECORDING_PATH}: seed ${RECORDING_SEED}, ${recording.session.strokes.length} strokes`,
+  `${args.out ?? RECORDING_PATH}: seed ${seed}, ${recording.session.strokes.length} strokes`,
 );
 const widths = [0, 1].map((c) => Math.max(...rows.map((r) => r[c]!.length)));
 for (const [figure, value, target] of rows) {
   console.log(`  ${figure.padEnd(widths[0]!)}  ${value.padEnd(widths[1]!)}  ${target}`.trimEnd());
+}
+
+if (args.out !== undefined) {
+  const schedule = recordingPath.replace(/(\.flac)?$/, '.strokes.json');
+  const { duration, strokes } = recording.session;
+  writeFileSync(schedule, JSON.stringify({ sampleRate: recording.sampleRate, duration, strokes }));
+  console.log(`${schedule}: the stroke schedule (seconds)`);
+  process.exit(0);
 }
 
 // A stroke that stands alone, so that its key-down and key-up show apart in the close-up.

@@ -21,6 +21,9 @@ export interface StrokeSound {
   release: KeySound;
 }
 
+/** A key's colour (dB per hertz), its narrow peaks moved by `drift` octaves for one press. */
+type Colour = (hz: number, drift: number) => number;
+
 /** An impact within a sound: `at` seconds in, rising over `rise` and dying with `decay`. */
 interface Impact {
   at: number;
@@ -35,7 +38,7 @@ interface Impact {
  */
 interface Layer {
   grain: NoiseGrain;
-  colour: (hz: number) => number;
+  colour: Colour;
   impacts: Impact[];
   /** RMS of the layer against the sound's other layers. */
   gain: number;
@@ -90,8 +93,8 @@ const CLICK: Contour = [
   [2600, -1],
   [4000, -7],
   [8000, -16],
-  [12000, -20],
-  [16000, -21],
+  [12000, -19],
+  [16000, -20],
   [21000, -25],
 ];
 const BODY: Contour = [
@@ -126,32 +129,55 @@ const TOP: Contour = [
 
 /** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
 const PEAKS = 5;
-const PEAK_DB = [2, 6] as const;
+// Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
+// keys' peaks lie apart, so the typing as a whole still rings at no pitch.
+const PEAK_DB = [4, 8.5] as const;
+/**
+ * How far a press moves its key's narrow peaks (octaves, one standard deviation): where the
+ * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
+ * typing as a whole instead of standing out of it as a pitch.
+ */
+const PEAK_DRIFT = 0.05;
 /** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
 const RINGS = 6;
 const RING_LEVEL = 0.008;
+/**
+ * How far a press detunes each partial (relative, one standard deviation): the spring sits a
+ * little differently every time, so even the most frequent key's partials spread into a band
+ * instead of a line that the whole loop would ring at.
+ */
+const RING_DRIFT = 0.015;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
 const FADE_S = 0.03;
-/** The press's thud against its click and body (RMS), and how long it lingers. */
-const THUD_GAIN = 0.15;
-const THUD_DECAY_S = 0.07;
 /**
- * The key-up's thud against its click: the spring throws the whole key up against its housing,
- * so the case and desk take a knock nearly as heavy as the press's, under a lighter click.
+ * The press's thud against its click and body (RMS), and how long it lingers: a small part of
+ * the stroke, gone within some 35 ms, so that the typing is heard in its clicks, not its desk.
  */
-const RELEASE_THUD = 2.2;
+const THUD_GAIN = 0.1;
+const THUD_DECAY_S = 0.035;
+/** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
+const RELEASE_THUD = 1.2;
+/** The key-up's body against its click: the housing's dull clack under the stem's snap. */
+const RELEASE_BODY = 0.5;
+/**
+ * The plastic rattling on after the blow: noise in the click's colour (the key-up's in its own)
+ * dying over some 12 ms, so that a stroke fills a few milliseconds more than its crack does.
+ */
+const TAIL = 0.7;
+const RELEASE_TAIL = 0.5;
+const TAIL_DECAY_S = 0.012;
+/**
+ * Share of each press's noise drawn anew: two presses of one key share their colour, not their
+ * waveform.
+ */
+const FRESH = 0.6;
 
 /**
  * A key's own colour: the layer's contour with a few broad bumps and dips where this keycap and
  * its place on the plate make it louder or softer, and a few narrow peaks, the keycap's and
  * stem's own short resonances, which die within the click and differ from key to key.
  */
-function keyColour(
-  rng: Prng,
-  contour: Contour,
-  shift: number,
-  peaks: number,
-): (hz: number) => number {
+function keyColour(rng: Prng, contour: Contour, shift: number, peaks: number): Colour {
   const broad = Array.from({ length: 4 }, () => ({
     centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
     gain: 2.5 * rng.clippedGaussian(2),
@@ -162,11 +188,13 @@ function keyColour(
     gain: rng.range(PEAK_DB[0], PEAK_DB[1]),
     width: rng.range(0.05, 0.1),
   }));
-  const bumps = [...broad, ...narrow];
-  return (hz) => {
+  const bump = (octave: number, b: { centre: number; gain: number; width: number }): number =>
+    b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
+  return (hz, drift) => {
     const octave = Math.log2(hz);
     let db = contourDb(contour, hz / shift);
-    for (const b of bumps) db += b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
+    for (const b of broad) db += bump(octave, b);
+    for (const b of narrow) db += bump(octave - drift, b);
     return db;
   };
 }
@@ -257,7 +285,8 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
     ),
     ring: rings(rng, long),
     level,
-    releaseLevel: 0.9,
+    // The spring throws the key back a little harder than most fingers press it.
+    releaseLevel: 1.15,
   };
 }
 
@@ -273,7 +302,8 @@ function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impa
 
 /**
  * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
- * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, under its impacts.
+ * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz and its narrow peaks moved
+ * by `drift` octaves, under its impacts.
  */
 function renderLayer(
   l: Layer,
@@ -281,9 +311,10 @@ function renderLayer(
   tilt: number,
   rng: Prng,
   sr: number,
+  drift = 0,
 ): Float64Array {
-  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), 0.1);
-  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz) + tilt * Math.log2(hz / 1500));
+  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
+  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz, drift) + tilt * Math.log2(hz / 1500));
   const out = new Float64Array(SOUND_SIZE);
   for (const m of impacts) {
     const start = Math.round(m.at * sr);
@@ -311,9 +342,13 @@ function sum(a: Float64Array, b: Float64Array): Float64Array {
   return a.map((v, i) => v + b[i]!);
 }
 
+function addScaled(out: Float64Array, add: Float64Array, gain: number): void {
+  for (let i = 0; i < out.length; i++) out[i] = out[i]! + gain * add[i]!;
+}
+
 /**
  * Adds the key's ring, from `at` seconds on, to a sound whose peak is about 1; `strength` scales
- * it, and each partial starts at a phase and a weight of its own for this press.
+ * it, and each partial starts at a phase, a weight and a slight detuning of its own for this press.
  */
 function addRing(
   out: Float64Array,
@@ -328,7 +363,7 @@ function addRing(
   const start = Math.round(at * sr);
   const fade = Math.round(FADE_S * sr);
   for (const r of ring) {
-    const w = (2 * Math.PI * r.freq) / sr;
+    const w = (2 * Math.PI * r.freq * rng.jitter(RING_DRIFT)) / sr;
     const step = Math.exp(-1 / (r.tau * sr));
     const phase = rng.range(0, 2 * Math.PI);
     const gain = peak * strength * r.gain * rng.jitter(0.3);
@@ -376,13 +411,22 @@ export class KeyboardModel {
     // The spring, not the finger, drives the key back up, so key-ups vary less.
     const releaseForce = Math.pow(force, 0.4) * rng.jitter(0.15);
     const clickImpacts = varyImpacts(v.click.impacts, rng, force);
+    const drift = PEAK_DRIFT * rng.clippedGaussian(2);
+    const releaseDrift = PEAK_DRIFT * rng.clippedGaussian(2);
     const press = sum(
-      renderLayer(v.click, clickImpacts, tilt, rng, sr),
+      renderLayer(v.click, clickImpacts, tilt, rng, sr, drift),
       sum(
         renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
         renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
       ),
     );
+    const tail: Impact = {
+      at: clickImpacts[1]!.at,
+      gain: 1,
+      rise: 0.001,
+      decay: TAIL_DECAY_S * rng.jitter(0.15),
+    };
+    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift), TAIL);
     addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
     // The stem hits the top of its housing, and the case and desk take a lighter knock.
     const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
@@ -396,8 +440,23 @@ export class KeyboardModel {
         2 * Math.log2(releaseForce),
         rng,
         sr,
+        releaseDrift,
       ),
-      renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+      sum(
+        renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+        renderLayer(
+          v.body,
+          varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),
+          0,
+          rng,
+          sr,
+        ).map((x) => x * RELEASE_BODY),
+      ),
+    );
+    addScaled(
+      release,
+      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift),
+      RELEASE_TAIL,
     );
     addRing(release, v.ring, 0, 0.8, rng, sr);
     return {

@@ -10,12 +10,12 @@ export const RECORDING_SEED = 0x6b657973;
 export const SAMPLE_RATE = 44100;
 export const TARGET_LOUDNESS_LUFS = -27;
 
-const TARGET_DURATION_S = 118;
+const TARGET_DURATION_S = 122;
 const LEAD_IN_S = 0.8;
 /** True peaks are held under this (dBTP), a little below the promised -1 dBTP. */
 const PEAK_CEILING_DB = -1.2;
 /** Room tone RMS against the loudness of the typing, in dB. */
-const ROOM_TONE_DB = -31;
+const ROOM_TONE_DB = -34;
 /** Air absorption and the microphone's own roll-off, well above what the strokes carry. */
 const MIC_LOWPASS_HZ = 19000;
 

@@ -3,8 +3,8 @@ import { highpass, lowpass, runBiquadCircular } from './biquad';
 
 // Rumble, murmur and the even floor of the upper octaves, by amplitude.
 const RUMBLE = 1.5;
-const MURMUR = 0.6;
-const FLOOR = 0.1;
+const MURMUR = 0.12;
+const FLOOR = 0.03;
 
 /**
  * Pink noise (equal power per octave) from white, by a sum of one-pole filters whose poles are

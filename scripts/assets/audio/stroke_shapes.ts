@@ -7,6 +7,11 @@ export interface StrokeShapes {
   sameKeyCorrelation: number;
   /** The same for presses of two different keys. */
   otherKeyCorrelation: number;
+  /**
+   * Mean correlation of the waveforms of two presses of the same key over their first 25 ms, at
+   * the best lag within 1 ms: near 1 when each press replays one recording.
+   */
+  sameKeyWaveformCorrelation: number;
   /** Strongest narrow peak of the key-downs' long-term spectrum over its 1/3-octave median, dB. */
   strongestLineDb: number;
   /** Where that peak lies, Hz. */
@@ -39,6 +44,24 @@ function shape(samples: ArrayLike<number>, sr: number, onset: number): number[] 
   return levels.map((v) => v - mean);
 }
 
+const WAVEFORM_S = 0.025;
+const MAX_LAG_S = 0.001;
+
+/** The largest correlation of `a`'s first 25 ms with `b`'s, `b` moved by up to 1 ms either way. */
+function waveformCorrelation(samples: ArrayLike<number>, sr: number, a: number, b: number): number {
+  const n = samples.length;
+  const at = (t: number, i: number): number => samples[(((Math.round(t * sr) + i) % n) + n) % n]!;
+  const length = Math.round(WAVEFORM_S * sr);
+  const maxLag = Math.round(MAX_LAG_S * sr);
+  const x = Array.from({ length }, (_, i) => at(a, i));
+  let best = -1;
+  for (let lag = -maxLag; lag <= maxLag; lag++) {
+    const y = Array.from({ length }, (_, i) => at(b, i + lag));
+    best = Math.max(best, correlation(x, y));
+  }
+  return best;
+}
+
 function correlation(a: readonly number[], b: readonly number[]): number {
   let ab = 0;
   let aa = 0;
@@ -61,14 +84,22 @@ export function measureStrokeShapes(
   const clear = strokes.filter(
     (s) => !events.some((e) => e !== s.down && e > s.down - 0.005 && e < s.down + FRAME_S),
   );
-  const shapes = clear.map((s) => ({ key: s.key, shape: shape(samples, sr, s.down) }));
+  const shapes = clear.map((s) => ({
+    key: s.key,
+    down: s.down,
+    shape: shape(samples, sr, s.down),
+  }));
   const same: number[] = [];
   const other: number[] = [];
+  const sameWaveform: number[] = [];
   // Each press against the next press of its own key and the next press of another.
   shapes.forEach((a, i) => {
     const mate = shapes.slice(i + 1).find((b) => b.key === a.key);
     const stranger = shapes.slice(i + 1).find((b) => b.key !== a.key);
-    if (mate) same.push(correlation(a.shape, mate.shape));
+    if (mate) {
+      same.push(correlation(a.shape, mate.shape));
+      sameWaveform.push(waveformCorrelation(samples, sr, a.down, mate.down));
+    }
     if (stranger) other.push(correlation(a.shape, stranger.shape));
   });
   const mean = (v: number[]): number => v.reduce((a, b) => a + b, 0) / v.length;
@@ -95,6 +126,7 @@ export function measureStrokeShapes(
   return {
     sameKeyCorrelation: mean(same),
     otherKeyCorrelation: mean(other),
+    sameKeyWaveformCorrelation: mean(sameWaveform),
     strongestLineDb,
     strongestLineHz,
   };

@@ -72,6 +72,19 @@ function holdTime(rng: Prng): number {
 }
 
 /**
+ * Pauses between bursts are drawn toward a ceiling above a knee, so that no one pause (and the
+ * dip in loudness it makes) stands out of the loop as a landmark a listener learns to wait for:
+ * the long ones all come out a little under two seconds, several to a loop, at no fixed spacing.
+ */
+const PAUSE_KNEE_S = 1.2;
+const PAUSE_CEILING_S = 1.9;
+function burstPause(drawn: number): number {
+  if (drawn <= PAUSE_KNEE_S) return drawn;
+  const room = PAUSE_CEILING_S - PAUSE_KNEE_S;
+  return PAUSE_KNEE_S + room * Math.tanh((drawn - PAUSE_KNEE_S) / room);
+}
+
+/**
  * A person typing prose: words in bursts at 50 to 80 words per minute with log-normal gaps
  * between keys, longer gaps between words and sentences, typos corrected with backspace, and
  * now and then a long pause to think. Typing starts `leadIn` seconds into the loop and the
@@ -81,6 +94,7 @@ export function typeSession(rng: Prng, targetDuration: number, leadIn: number): 
   const strokes: KeyStroke[] = [];
   let t = leadIn;
   let intensity = 1;
+  let lastPause = 0;
 
   const press = (key: string, gap: number, force: number): void => {
     t += gap;
@@ -126,15 +140,21 @@ export function typeSession(rng: Prng, targetDuration: number, leadIn: number): 
       previous = SPACE;
       if (!last && rng.chance(0.1)) t += rng.logNormal(0.45, 0.4);
     }
+    let pause: number;
     if (rng.chance(0.15)) {
       press(ENTER, rng.logNormal(0.5, 0.3), strokeForce());
-      t += rng.logNormal(1.8, 0.3);
+      pause = rng.logNormal(1.8, 0.3);
     } else {
-      t += rng.logNormal(0.9, 0.35);
+      pause = rng.logNormal(0.9, 0.35);
     }
-    if (rng.chance(0.3)) t += rng.logNormal(1.8, 0.2, 2);
+    if (rng.chance(0.3)) pause += rng.logNormal(1.8, 0.2, 2);
+    lastPause = pause;
+    t += burstPause(pause);
   }
   const lastUp = strokes.reduce((m, s) => Math.max(m, s.up), 0);
-  const duration = Math.max(lastUp + 0.6, t + rng.logNormal(1.2, 0.2) - leadIn);
+  // The pause over the loop point, lead-in included, is held under the same ceiling as the others.
+  const beforePause = t - burstPause(lastPause);
+  const seamPause = burstPause(lastPause + rng.logNormal(1.2, 0.2) - 0.5);
+  const duration = Math.max(lastUp + 0.6, beforePause + seamPause - leadIn);
   return { strokes, duration };
 }
