@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -39,6 +39,13 @@ const ARRIVAL: Record<EngineName, { decodesParts: boolean; reads: number }> = {
 };
 const WHOLE_DECODE = /decoded whole once it has all arrived/;
 const DIST = resolve(__dirname, '..', 'dist');
+
+function recordingBytes(): Uint8Array {
+  const audio = resolve(DIST, 'assets', 'assets', 'audio');
+  const name = readdirSync(audio).find((file) => RECORDING.test(`/${file}`));
+  assert.ok(name, `no recording in ${audio}`);
+  return new Uint8Array(readFileSync(resolve(audio, name)));
+}
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -170,67 +177,75 @@ for (const engine of engines) {
       assert.deepEqual(await page.errors(), []);
     });
 
-    test('the recording sounds while it downloads where its parts decode, and once it is in where not', async (t) => {
-      let held: HeldRecording | undefined;
-      const page = await session.open({
-        answer: async (request, response) => {
-          const path = new URL(request.url ?? '/', 'http://host').pathname;
-          if (!RECORDING.test(path)) return false;
-          held ??= holdRecording(new Uint8Array(readFileSync(resolve(DIST, `.${path}`))));
-          held.answer(response);
-          return true;
-        },
-      });
-      try {
-        for (let waited = 0; !held?.requests; waited += 50) {
-          assert.ok(waited < 15_000, 'the page never asked for the recording');
-          await pause(50);
-        }
-        const download = held!;
-        // About 1.4 s of audio, enough for a first part.
-        download.release(60_000);
-        await playFromSleep(page);
-        const tapped = Date.now();
-        // A part that decodes starts a source; one that does not, the line.
-        let inParts: boolean | undefined;
-        for (let waited = 0; inParts === undefined; waited += 50) {
-          assert.ok(waited < 15_000, 'neither a part sounded nor the whole decode was said');
-          await pause(50);
-          if ((await startedBuffers(page)).length) inParts = true;
-          else if ((await page.console()).some(({ text }) => WHOLE_DECODE.test(text))) {
-            inParts = false;
+    for (const wholeOnly of [false, true]) {
+      const decoder = wholeOnly ? 'a decoder of whole files only' : `${engine}'s own decoder`;
+      test(`with ${decoder}, the recording sounds while it downloads where its parts decode, and once it is in where not`, async (t) => {
+        const bytes = recordingBytes();
+        let held: HeldRecording | undefined;
+        const page = await session.open({
+          answer: async (request, response) => {
+            if (!RECORDING.test(new URL(request.url ?? '/', 'http://host').pathname)) return false;
+            held ??= holdRecording(bytes);
+            held.answer(response);
+            return true;
+          },
+          wholeFileBytes: wholeOnly ? bytes.length : undefined,
+        });
+        try {
+          for (let waited = 0; !held?.requests; waited += 50) {
+            assert.ok(waited < 15_000, 'the page never asked for the recording');
+            await pause(50);
           }
-        }
-        assert.equal(inParts, ARRIVAL[engine].decodesParts, JSON.stringify(await page.console()));
-        if (inParts) {
+          const download = held!;
+          // About 1.4 s of audio, enough for a first part.
+          download.release(60_000);
+          await playFromSleep(page);
+          const tapped = Date.now();
+          // A part that decodes starts a source; one that does not, the line.
+          let inParts: boolean | undefined;
+          for (let waited = 0; inParts === undefined; waited += 50) {
+            assert.ok(waited < 15_000, 'neither a part sounded nor the whole decode was said');
+            await pause(50);
+            if ((await startedBuffers(page)).length) inParts = true;
+            else if ((await page.console()).some(({ text }) => WHOLE_DECODE.test(text))) {
+              inParts = false;
+            }
+          }
+          assert.equal(
+            inParts,
+            !wholeOnly && ARRIVAL[engine].decodesParts,
+            JSON.stringify(await page.console()),
+          );
+          if (inParts) {
+            await page.waitForOutput(true);
+            t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on 60 kB`);
+            assert.equal(download.complete, false, 'sound came only once the download was done');
+            for (const until of [100_000, 140_000, 180_000]) {
+              await pause(300);
+              download.release(until);
+            }
+          }
+          download.release(Infinity);
+          // The whole recording's looping buffer: at the hand-over, or the only one.
+          for (let waited = 0; !(await startedBuffers(page)).some((s) => s > 60); waited += 50) {
+            assert.ok(waited < 15_000, 'the whole recording never started');
+            await pause(50);
+          }
           await page.waitForOutput(true);
-          t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on 60 kB`);
-          assert.equal(download.complete, false, 'sound came only once the download was done');
-          for (const until of [100_000, 140_000, 180_000]) {
-            await pause(300);
-            download.release(until);
+          const started = await startedBuffers(page);
+          if (!inParts) {
+            t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on the whole file`);
+            assert.equal(started.length, 1, `sources of ${started.join(', ')} s`);
+          } else {
+            assert.ok(started.length >= 2, `sources of ${started.join(', ')} s`);
           }
+          assert.equal(download.requests, ARRIVAL[engine].reads, 'reads of the recording');
+          assert.deepEqual(await page.errors(), []);
+        } finally {
+          held?.close();
         }
-        download.release(Infinity);
-        // The whole recording's looping buffer: at the hand-over, or the only one.
-        for (let waited = 0; !(await startedBuffers(page)).some((s) => s > 60); waited += 50) {
-          assert.ok(waited < 15_000, 'the whole recording never started');
-          await pause(50);
-        }
-        await page.waitForOutput(true);
-        const started = await startedBuffers(page);
-        if (!inParts) {
-          t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on the whole file`);
-          assert.equal(started.length, 1, `sources of ${started.join(', ')} s`);
-        } else {
-          assert.ok(started.length >= 2, `sources of ${started.join(', ')} s`);
-        }
-        assert.equal(download.requests, ARRIVAL[engine].reads, 'reads of the recording');
-        assert.deepEqual(await page.errors(), []);
-      } finally {
-        held?.close();
-      }
-    });
+      });
+    }
 
     test('with no audio device, a play that never sounds goes back to Play, and says why', async () => {
       const page = await session.open({ audioDevice: false });

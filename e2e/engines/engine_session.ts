@@ -24,6 +24,8 @@ export interface OpenOptions {
   audioDevice?: boolean;
   /** Holds back the app's script until `release` is called: the page shows only what it holds. */
   holdAppScript?: boolean;
+  /** Every decode of fewer bytes fails: a browser that decodes whole files only. */
+  wholeFileBytes?: number;
   /** Answers the page's requests before the export's files do. */
   answer?: Answer;
 }
@@ -54,12 +56,14 @@ export async function startEngineSession(engine: EngineName): Promise<EngineSess
       audioDevice = true,
       holdAppScript,
       answer,
+      wholeFileBytes,
     } = {}) {
       // A test that failed while holding the script holds up no later page.
       release();
       server.configure({
         contextNeverStarts: !audioDevice && driver.withoutAudioDevice === 'harness',
         answer,
+        wholeFileBytes,
       });
       release = holdAppScript ? server.holdAppScript() : () => {};
       const page = await driver.open(server.url + path, {

@@ -11,6 +11,8 @@ const APP_SCRIPT = '/_expo/static/js/';
 export interface HarnessOptions {
   /** Every output context of the page stays suspended: a machine with no audio device. */
   contextNeverStarts?: boolean;
+  /** Every decode of fewer bytes fails: a browser that decodes whole files only. */
+  wholeFileBytes?: number;
   /** Answers a request before the export's files do, as a test's route. */
   answer?: Answer;
 }
@@ -61,6 +63,7 @@ export async function serveWithHarness(): Promise<HarnessServer> {
     const script = harnessScript({
       gptUrl: origin + GPT_PATH,
       contextNeverStarts: options.contextNeverStarts ?? false,
+      wholeFileBytes: options.wholeFileBytes,
     });
     response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
     // After the charset, which must come within the page's first bytes.
