@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ENGINES, type EngineName } from './engines/driver';
@@ -9,6 +11,7 @@ import {
   startEngineSession,
   testId,
 } from './engines/engine_session';
+import { type HeldRecording, holdRecording, RECORDING } from './held_recording';
 
 /** `E2E_ENGINES=firefox,webkit` runs those alone. */
 const engines = (process.env.E2E_ENGINES?.split(',') ?? ENGINES) as EngineName[];
@@ -23,6 +26,38 @@ const DARK_PANEL = 'rgb(62, 62, 62)';
 /** A home row: Material's one-line list item, its text on a line of 24 px whatever the font. */
 const ROW_HEIGHT = 52;
 const OFFLINE_TEXT = 'To support the app please connect to internet.';
+/**
+ * What each engine does with the recording as it arrives: whether its `decodeAudioData` takes
+ * the header and a run of frames alone (where not, the app decodes the whole file once it is
+ * in), and how often it reads the recording. WebKit does not hand the page's preload to the
+ * engine's fetch, and reads it twice.
+ */
+const ARRIVAL: Record<EngineName, { decodesParts: boolean; reads: number }> = {
+  chromium: { decodesParts: true, reads: 1 },
+  firefox: { decodesParts: true, reads: 1 },
+  webkit: { decodesParts: true, reads: 2 },
+};
+const WHOLE_DECODE = /decoded whole once it has all arrived/;
+const DIST = resolve(__dirname, '..', 'dist');
+
+function recordingBytes(): Uint8Array {
+  const audio = resolve(DIST, 'assets', 'assets', 'audio');
+  const name = readdirSync(audio).find((file) => RECORDING.test(`/${file}`));
+  assert.ok(name, `no recording in ${audio}`);
+  return new Uint8Array(readFileSync(resolve(audio, name)));
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** The durations of the buffers that the page's sources have started, in order. */
+const startedBuffers = (page: AppPage) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __audioTaps: { bufferDurations: number[] }[] }).__audioTaps.flatMap(
+        (tap) => tap.bufferDurations,
+      ),
+    undefined,
+  );
 
 async function openSleep(page: AppPage): Promise<void> {
   await page.tap(button('Sleep'));
@@ -141,6 +176,76 @@ for (const engine of engines) {
       );
       assert.deepEqual(await page.errors(), []);
     });
+
+    for (const wholeOnly of [false, true]) {
+      const decoder = wholeOnly ? 'a decoder of whole files only' : `${engine}'s own decoder`;
+      test(`with ${decoder}, the recording sounds while it downloads where its parts decode, and once it is in where not`, async (t) => {
+        const bytes = recordingBytes();
+        let held: HeldRecording | undefined;
+        const page = await session.open({
+          answer: async (request, response) => {
+            if (!RECORDING.test(new URL(request.url ?? '/', 'http://host').pathname)) return false;
+            held ??= holdRecording(bytes);
+            held.answer(response);
+            return true;
+          },
+          wholeFileBytes: wholeOnly ? bytes.length : undefined,
+        });
+        try {
+          for (let waited = 0; !held?.requests; waited += 50) {
+            assert.ok(waited < 15_000, 'the page never asked for the recording');
+            await pause(50);
+          }
+          const download = held!;
+          // About 1.4 s of audio, enough for a first part.
+          download.release(60_000);
+          await playFromSleep(page);
+          const tapped = Date.now();
+          // A part that decodes starts a source; one that does not, the line.
+          let inParts: boolean | undefined;
+          for (let waited = 0; inParts === undefined; waited += 50) {
+            assert.ok(waited < 15_000, 'neither a part sounded nor the whole decode was said');
+            await pause(50);
+            if ((await startedBuffers(page)).length) inParts = true;
+            else if ((await page.console()).some(({ text }) => WHOLE_DECODE.test(text))) {
+              inParts = false;
+            }
+          }
+          assert.equal(
+            inParts,
+            !wholeOnly && ARRIVAL[engine].decodesParts,
+            JSON.stringify(await page.console()),
+          );
+          if (inParts) {
+            await page.waitForOutput(true);
+            t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on 60 kB`);
+            assert.equal(download.complete, false, 'sound came only once the download was done');
+            for (const until of [100_000, 140_000, 180_000]) {
+              await pause(300);
+              download.release(until);
+            }
+          }
+          download.release(Infinity);
+          // The whole recording's looping buffer: at the hand-over, or the only one.
+          for (let waited = 0; !(await startedBuffers(page)).some((s) => s > 60); waited += 50) {
+            assert.ok(waited < 15_000, 'the whole recording never started');
+            await pause(50);
+          }
+          await page.waitForOutput(true);
+          const started = await startedBuffers(page);
+          if (!inParts) {
+            t.diagnostic(`first sound ${Date.now() - tapped} ms after the tap, on the whole file`);
+            assert.equal(started.length, 1, `sources of ${started.join(', ')} s`);
+          } else {
+            assert.ok(started.length >= 2, `sources of ${started.join(', ')} s`);
+          }
+          assert.equal(download.requests, ARRIVAL[engine].reads, 'reads of the recording');
+          assert.deepEqual(await page.errors(), []);
+        } finally {
+          held?.close();
+        }
+      });
+    }
 
     test('with no audio device, a play that never sounds goes back to Play, and says why', async () => {
       const page = await session.open({ audioDevice: false });

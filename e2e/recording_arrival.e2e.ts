@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -9,10 +7,9 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, startAppSession } from './app_session';
+import { RECORDING, serveHeld } from './held_recording';
 import { addInitFunction } from './init_script';
 import { openSleepPlaylist } from './pages';
-
-const RECORDING = /\/keyboard\.[0-9a-f]+\.flac$/;
 
 /**
  * Runs in the page before the app: records, sample by sample and with the context frame of each
@@ -72,48 +69,6 @@ function installRecorder(): void {
       duration: this.buffer?.duration ?? 0,
     });
     return start.apply(this, args);
-  };
-}
-
-/** Serves the recording's bytes as far as the test has released them, keeping the answer open. */
-async function serveHeld(bytes: Uint8Array) {
-  let released = 0;
-  let sent = 0;
-  let response: ServerResponse | undefined;
-  let requests = 0;
-  const flush = () => {
-    if (!response || released <= sent) return;
-    response.write(bytes.subarray(sent, released));
-    sent = released;
-    if (sent === bytes.length) response.end();
-  };
-  const server = createServer((_request, answer) => {
-    requests++;
-    response = answer;
-    answer.writeHead(200, {
-      'content-type': 'audio/flac',
-      'content-length': String(bytes.length),
-      'access-control-allow-origin': '*',
-    });
-    flush();
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/keyboard.flac`,
-    get requests() {
-      return requests;
-    },
-    get complete() {
-      return sent === bytes.length;
-    },
-    release(until: number) {
-      released = Math.min(bytes.length, until);
-      flush();
-    },
-    close: () => {
-      response?.destroy();
-      return new Promise((done) => server.close(done));
-    },
   };
 }
 

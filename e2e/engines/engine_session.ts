@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { ARTIFACTS } from '../app_session';
 import { type AudioReading, readTaps, untilOutput } from '../audio_tap';
+import type { Answer } from '../static_server';
 import { chromiumDriver } from './chromium_driver';
 import type { BrowserPage, EngineDriver, EngineName } from './driver';
 import { firefoxDriver } from './firefox_driver';
@@ -23,6 +24,10 @@ export interface OpenOptions {
   audioDevice?: boolean;
   /** Holds back the app's script until `release` is called: the page shows only what it holds. */
   holdAppScript?: boolean;
+  /** Every decode of fewer bytes fails: a browser that decodes whole files only. */
+  wholeFileBytes?: number;
+  /** Answers the page's requests before the export's files do. */
+  answer?: Answer;
 }
 
 export interface EngineSession {
@@ -45,11 +50,20 @@ export async function startEngineSession(engine: EngineName): Promise<EngineSess
   let release = () => {};
   return {
     engine,
-    async open({ colorScheme = 'light', path = '/', audioDevice = true, holdAppScript } = {}) {
+    async open({
+      colorScheme = 'light',
+      path = '/',
+      audioDevice = true,
+      holdAppScript,
+      answer,
+      wholeFileBytes,
+    } = {}) {
       // A test that failed while holding the script holds up no later page.
       release();
       server.configure({
         contextNeverStarts: !audioDevice && driver.withoutAudioDevice === 'harness',
+        answer,
+        wholeFileBytes,
       });
       release = holdAppScript ? server.holdAppScript() : () => {};
       const page = await driver.open(server.url + path, {

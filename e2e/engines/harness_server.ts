@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { fixture } from '../gpt_stand_in';
-import { serveExport } from '../static_server';
+import { type Answer, serveExport } from '../static_server';
 import { harnessScript } from './page_harness';
 
 const GPT_PATH = '/__e2e__/gpt.js';
@@ -11,6 +11,10 @@ const APP_SCRIPT = '/_expo/static/js/';
 export interface HarnessOptions {
   /** Every output context of the page stays suspended: a machine with no audio device. */
   contextNeverStarts?: boolean;
+  /** Every decode of fewer bytes fails: a browser that decodes whole files only. */
+  wholeFileBytes?: number;
+  /** Answers a request before the export's files do, as a test's route. */
+  answer?: Answer;
 }
 
 export interface HarnessServer {
@@ -40,6 +44,7 @@ export async function serveWithHarness(): Promise<HarnessServer> {
 
   let origin = '';
   const server = await serveExport(dist, 0, async (request, response) => {
+    if (await options.answer?.(request, response)) return true;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     if (path === GPT_PATH) {
       // The app asks for gpt.js with crossOrigin="anonymous".
@@ -58,6 +63,7 @@ export async function serveWithHarness(): Promise<HarnessServer> {
     const script = harnessScript({
       gptUrl: origin + GPT_PATH,
       contextNeverStarts: options.contextNeverStarts ?? false,
+      wholeFileBytes: options.wholeFileBytes,
     });
     response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
     // After the charset, which must come within the page's first bytes.

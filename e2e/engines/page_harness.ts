@@ -9,6 +9,8 @@ export interface HarnessConfig {
    * no audio device.
    */
   readonly contextNeverStarts: boolean;
+  /** Every decode of fewer bytes than these fails, as in a browser that decodes whole files only. */
+  readonly wholeFileBytes?: number;
 }
 
 export interface ConsoleLine {
@@ -60,6 +62,18 @@ function installHarness(config: HarnessConfig): void {
     const connection = (navigator as unknown as { connection?: EventTarget }).connection;
     connection?.dispatchEvent(new Event('change'));
   };
+
+  const wholeFileBytes = config.wholeFileBytes;
+  if (wholeFileBytes) {
+    const decode = BaseAudioContext.prototype.decodeAudioData as (
+      this: BaseAudioContext,
+      data: ArrayBuffer,
+    ) => Promise<AudioBuffer>;
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, data) {
+      if (data.byteLength >= wholeFileBytes) return decode.call(this, data);
+      return Promise.reject(new DOMException('Not a whole file', 'EncodingError'));
+    } as typeof BaseAudioContext.prototype.decodeAudioData;
+  }
 
   if (config.contextNeverStarts) {
     const suspend = AudioContext.prototype.suspend;

@@ -234,6 +234,11 @@ class PartDecoding {
   }
 
   private _refuse(): void {
+    if (this._inParts) {
+      console.log(
+        'The recording is decoded whole once it has all arrived: a part would not decode',
+      );
+    }
     this._inParts = false;
   }
 

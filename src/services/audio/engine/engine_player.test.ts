@@ -168,6 +168,27 @@ describe('gapless output', () => {
 });
 
 describe('load', () => {
+  // Firefox finishes a resume only about 2 s after a suspend: a play that follows the load must
+  // not find the context being suspended for nothing.
+  test('a load that does not play asks no suspend of a context that never ran', async () => {
+    const { platform, player } = setUp();
+    const create = platform.createContext.bind(platform);
+    let suspends = 0;
+    jest.spyOn(platform, 'createContext').mockImplementation(async () => {
+      const context = await create();
+      const suspend = context.suspend.bind(context);
+      context.suspend = () => (suspends++, suspend());
+      return context;
+    });
+    await player.setAudioSource([A]);
+    expect(suspends).toBe(0);
+    await player.play();
+    expect(platform.context.running).toBe(true);
+    await player.pause();
+    expect(suspends).toBe(1);
+    expect(platform.context.running).toBe(false);
+  });
+
   test('completes with the first item duration and keeps the loop mode across loads', async () => {
     const { platform, player } = setUp();
     await player.setLoopMode('one');

@@ -445,6 +445,10 @@ export class EnginePlayer {
     if (context.state === 'running') {
       await context.rendered(context.rampOutput(0, OUTPUT_RAMP_SECONDS));
       if (this._wish()) return;
+    } else if (context.state === 'suspended') {
+      // NOTE: nothing to stop, and Firefox finishes a resume only about 2 s after a suspend:
+      // the play that often follows a load would wait for it.
+      return;
     }
     await context.suspend();
   }
