@@ -150,6 +150,14 @@ describe('gapless output', () => {
     const expected = new Float32Array(output.length);
     expected.set(backToBack([a, b], a.length + b.length));
     expected.set(b, ended);
+    // Whether the output faded out at the end depends on when the renderer reported it; if it
+    // did, the seek fades back in, so the fade's samples may only be softer than the file.
+    const fade = Math.ceil(0.008 * 44100) + 1;
+    const fadeIn = { output: output.subarray(ended, ended + fade), file: b.subarray(0, fade) };
+    expect(fadeIn.output.every((sample, i) => Math.abs(sample) <= Math.abs(fadeIn.file[i]!))).toBe(
+      true,
+    );
+    output.set(fadeIn.file, ended);
     expectSameSamples(output, expected);
   });
 
