@@ -73,9 +73,6 @@ addEventListener('click',tap,true)})();`;
 const ROOT = '<div id="root"></div>';
 const HEAD_START = /<head>\s*(<meta charset="[^"]*"\s*\/?>)?/;
 
-const attribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
  * The exported page with the snapshots inside `#root`, the one of the device's scheme shown from
  * the first paint. They are a picture of the app until its script starts: hidden from assistive
