@@ -105,7 +105,7 @@ describe('loading the packaged recording, in the exported app', () => {
           script && recording && { script: script.responseEnd, recording: recording.startTime }
         );
       })
-      .then((handle) => handle.jsonValue());
+      .then((handle) => handle.jsonValue() as Promise<{ script: number; recording: number }>);
     assert.ok(
       timing.recording >= timing.script,
       `the recording's download began at ${timing.recording} ms, the script came in at ${timing.script} ms`,

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveExport, type StaticServer } from './static_server';
 
@@ -42,6 +42,12 @@ describe('the static server', () => {
   before(async () => {
     mkdirSync(join(dir, 'js'), { recursive: true });
     writeFileSync(join(dir, 'js', 'app.js'), script);
+    writeFileSync(join(dir, 'js', 'app.js.br'), brotliCompressSync(script));
+    // A copy older than its file, as one left by an earlier build, is not sent.
+    writeFileSync(join(dir, 'js', 'old.js.br'), brotliCompressSync('an old copy'));
+    writeFileSync(join(dir, 'js', 'old.js'), script);
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(dir, 'js', 'old.js.br'), past, past);
     writeFileSync(join(dir, 'index.html'), page);
     writeFileSync(join(dir, 'sound.flac'), audio);
     writeFileSync(join(parent, 'outside.js'), 'not served');
@@ -53,7 +59,15 @@ describe('the static server', () => {
   });
 
   const cases: [string, string, string | undefined, string | Buffer, string | undefined][] = [
-    ['the script, to a client that takes gzip', '/js/app.js', 'gzip, br', script, 'gzip'],
+    [
+      'the script, its brotli copy to a client that takes it',
+      '/js/app.js',
+      'gzip, br',
+      script,
+      'br',
+    ],
+    ['the script, to a client that takes gzip only', '/js/app.js', 'gzip', script, 'gzip'],
+    ['a script whose brotli copy is stale, gzip', '/js/old.js', 'gzip, br', script, 'gzip'],
     ['the script, to a client that does not', '/js/app.js', undefined, script, undefined],
     ['the page, for the root', '/', 'gzip', page, 'gzip'],
     ['the page, for an unknown path', '/playlist', 'gzip', page, undefined],
@@ -65,7 +79,8 @@ describe('the static server', () => {
       const reply = await raw(server.url + path, accepts);
       assert.equal(reply.status, 200);
       assert.equal(reply.encoding, encoding);
-      const body = reply.encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+      const unpack = { gzip: gunzipSync, br: brotliDecompressSync }[reply.encoding ?? ''];
+      const body = unpack ? unpack(reply.body) : reply.body;
       assert.deepEqual(body, Buffer.from(expected));
     });
   }

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import handler from 'serve-handler';
 
-import { gzipAnswer } from './gzip_answer';
+import { compressedAnswer } from './compressed_answer';
 
 export interface StaticServer {
   readonly url: string;
@@ -16,7 +16,7 @@ export type Answer = (request: IncomingMessage, response: ServerResponse) => Pro
 
 /**
  * Serves the static export on a loopback port, a free one unless told; unknown paths get the
- * app's page; text files go gzip-compressed, as a real host sends them. `answer` comes first,
+ * app's page; text files go compressed, as a real host sends them. `answer` comes first,
  * when given. Fails when the port cannot be had.
  */
 export async function serveExport(
@@ -24,7 +24,7 @@ export async function serveExport(
   port = 0,
   answer?: Answer,
 ): Promise<StaticServer> {
-  const compressed = gzipAnswer(dir);
+  const compressed = compressedAnswer(dir);
   const server: Server = createServer(async (request, response) => {
     if (await answer?.(request, response)) return;
     if (await compressed(request, response)) return;
