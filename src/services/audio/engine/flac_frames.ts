@@ -118,8 +118,9 @@ export class FlacFrameFinder {
   ): number | undefined {
     const nextFrame = this._frames + 1;
     const nextSample = this._samples + header.blockSize;
-    // NOTE: the CRC-16 is folded only as far as a candidate end (a sync code that begins a valid
-    // next header): a sweep of the CRC at every byte would hold a slow phone's main thread.
+    // The CRC-16 runs over the frame up to its last two bytes; it is folded and compared only at
+    // a candidate end (a sync code that begins a valid next header, or the stream's end), which
+    // the browser's own search finds, rather than at every byte of the scan.
     let crc = 0;
     let folded = start;
     const crcMatchesAt = (at: number) => {
