@@ -94,6 +94,24 @@ describe('loading the packaged recording, in the exported app', () => {
     assert.deepEqual(errors, []);
   });
 
+  test("the page starts the recording's download once the app's script has arrived", async () => {
+    const { page } = await session.open();
+    const timing = await page
+      .waitForFunction(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const script = entries.find((entry) => entry.name.includes('/_expo/static/js/'));
+        const recording = entries.find((entry) => entry.name.endsWith('.flac'));
+        return (
+          script && recording && { script: script.responseEnd, recording: recording.startTime }
+        );
+      })
+      .then((handle) => handle.jsonValue() as Promise<{ script: number; recording: number }>);
+    assert.ok(
+      timing.recording >= timing.script,
+      `the recording's download began at ${timing.recording} ms, the script came in at ${timing.script} ms`,
+    );
+  });
+
   test('every tap plays from one fetched copy, and a tap while offline plays on', async () => {
     const fetches: string[] = [];
     const { page, errors } = await session.open({

@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 
 import handler from 'serve-handler';
 
+import { compressedAnswer } from './compressed_answer';
+
 export interface StaticServer {
   readonly url: string;
   close(): Promise<void>;
@@ -14,15 +16,18 @@ export type Answer = (request: IncomingMessage, response: ServerResponse) => Pro
 
 /**
  * Serves the static export on a loopback port, a free one unless told; unknown paths get the
- * app's page. `answer` comes first, when given. Fails when the port cannot be had.
+ * app's page; text files go compressed, as a real host sends them. `answer` comes first,
+ * when given. Fails when the port cannot be had.
  */
 export async function serveExport(
   dir = resolve(__dirname, '..', 'dist'),
   port = 0,
   answer?: Answer,
 ): Promise<StaticServer> {
+  const compressed = compressedAnswer(dir);
   const server: Server = createServer(async (request, response) => {
     if (await answer?.(request, response)) return;
+    if (await compressed(request, response)) return;
     await handler(request, response, {
       public: dir,
       rewrites: [{ source: '**', destination: '/index.html' }],

@@ -149,13 +149,26 @@ async function firstSound(page: Page, recording: string, firstTapMs: number): Pr
   };
 }
 
+/**
+ * Clicks the live app's row labelled `label` as soon as it is drawn: looked for at every frame,
+ * since the locator's own polling backs off to half a second and would tap that much late.
+ */
+async function tapWhenLive(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector),
+    `[aria-label="${label}"]:not([data-home-snapshot] *)`,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  await page.getByRole('button', { name: label, exact: true }).click({ timeout: 60_000 });
+}
+
 /** A person who taps "Sleep", then its item, each as soon as the live app takes the tap. */
 async function appFirstSound(browser: Browser, url: string, recording: string) {
   return onThrottledPage(browser, async (page) => {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Sleep', exact: true }).click({ timeout: 60_000 });
+    await tapWhenLive(page, 'Sleep');
     const firstTapMs = await now(page);
-    await page.getByRole('button', { name: 'Keyboard Sounds' }).click({ timeout: 60_000 });
+    await tapWhenLive(page, 'Keyboard Sounds');
     return await firstSound(page, recording, firstTapMs);
   });
 }

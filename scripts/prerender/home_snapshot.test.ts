@@ -49,13 +49,74 @@ describe('pageWithSnapshots', () => {
     );
   });
 
-  it('starts the download of each recording in the head, as fetch() asks for it', () => {
-    const page = pageWithSnapshots(exported, snapshots, ['/a/k.flac', '/b/"q"&.flac']);
-    const head = page.slice(0, page.indexOf('</head>'));
-    expect(head.match(/<link [^>]*>/g)).toEqual([
-      '<link rel="preload" href="/a/k.flac" as="fetch" crossorigin="anonymous" fetchpriority="low">',
-      '<link rel="preload" href="/b/&quot;q&quot;&amp;.flac" as="fetch" crossorigin="anonymous" fetchpriority="low">',
-    ]);
+  describe("the recording's download", () => {
+    const recordings = ['/a/k.flac', '/b/"q"</script>.flac'];
+
+    /** Runs the page's head script with a document and a timing observer that the test drives. */
+    function runHeadScript(html: string) {
+      const links: Record<string, string>[] = [];
+      const listeners: Record<string, () => void> = {};
+      let report: ((entries: { name: string }[]) => void) | undefined;
+      const document = {
+        addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
+        createElement: () => {
+          const link: Record<string, string> = {};
+          return Object.assign(link, {
+            setAttribute: (name: string, value: string) => (link[name] = value),
+          });
+        },
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      };
+      class PerformanceObserver {
+        constructor(callback: (list: { getEntries: () => { name: string }[] }) => void) {
+          report = (entries) => callback({ getEntries: () => entries });
+        }
+        observe() {}
+      }
+      const page = pageWithSnapshots(html, snapshots, recordings);
+      const head = page.slice(0, page.indexOf('</head>'));
+      const scripts = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+      const code = scripts.find((script) => script.includes('preload'))!;
+      new Function('document', 'PerformanceObserver', code)(document, PerformanceObserver);
+      const loaded = (...paths: string[]) =>
+        report!(paths.map((path) => ({ name: `http://localhost${path}` })));
+      const hrefs = () => links.map((link) => link.href);
+      return { links, hrefs, loaded, contentLoaded: () => listeners.DOMContentLoaded!() };
+    }
+
+    it("starts once every one of the app's scripts has arrived, each recording once", () => {
+      const twoScripts = exported.replace(
+        '</body>',
+        '<script src="/second.js" defer></script></body>',
+      );
+      const head = runHeadScript(twoScripts);
+      head.loaded('/favicon.ico', '/app.js');
+      expect(head.hrefs()).toEqual([]);
+      head.loaded('/second.js');
+      expect(head.hrefs()).toEqual(recordings);
+      head.contentLoaded();
+      head.loaded('/app.js');
+      expect(head.hrefs()).toEqual(recordings);
+    });
+
+    it('asks as fetch() does, so that the engine takes the download over', () => {
+      const head = runHeadScript(exported);
+      head.loaded('/app.js');
+      expect(head.links[0]).toEqual(
+        expect.objectContaining({
+          rel: 'preload',
+          as: 'fetch',
+          crossOrigin: 'anonymous',
+          fetchpriority: 'low',
+        }),
+      );
+    });
+
+    it('starts when the scripts have run, should no timing of theirs come', () => {
+      const head = runHeadScript(exported);
+      head.contentLoaded();
+      expect(head.hrefs()).toEqual(recordings);
+    });
   });
 
   it('refuses a page that holds no empty root, such as one already pre-rendered', () => {

@@ -73,9 +73,6 @@ addEventListener('click',tap,true)})();`;
 const ROOT = '<div id="root"></div>';
 const HEAD_START = /<head>\s*(<meta charset="[^"]*"\s*\/?>)?/;
 
-const attribute = (value: string) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
  * The exported page with the snapshots inside `#root`, the one of the device's scheme shown from
  * the first paint. They are a picture of the app until its script starts: hidden from assistive
@@ -103,21 +100,41 @@ export function pageWithSnapshots(
   const sheets =
     `<style id="react-native-stylesheet">${sheet}</style>` +
     `<style id="home-snapshot">${SCHEME_RULES}</style>`;
-  // NOTE: the engine's fetch() takes over a preload only when the two requests match: `as="fetch"`
-  // with `crossorigin` (anonymous) is fetch()'s own default of CORS mode and same-origin
-  // credentials. At low priority it holds the app's script back less: on a throttled phone the
-  // live app comes about 0.4 s sooner than at the preload's default priority.
-  const preloads = recordings
-    .map(
-      (path) =>
-        `<link rel="preload" href="${attribute(path)}" as="fetch" crossorigin="anonymous" ` +
-        'fetchpriority="low">',
-    )
-    .join('');
+  const download = recordings.length
+    ? `<script>${recordingScript(recordings, appScripts(html))}</script>`
+    : '';
   const script = `<script>${pictureScript(playlistPath())}</script>`;
   return html
-    .replace(HEAD_START, (head) => `${head}${sheets}${preloads}${script}`)
+    .replace(HEAD_START, (head) => `${head}${sheets}${download}${script}`)
     .replace(ROOT, () => `<div id="root">${copies}</div>`);
+}
+
+const APP_SCRIPT = /<script\b[^>]*\bsrc="([^"]+)"/g;
+
+/** The paths of the page's own scripts, which the app needs before it can take a tap. */
+function appScripts(html: string): string[] {
+  return [...html.matchAll(APP_SCRIPT)].map((match) => match[1]!);
+}
+
+/**
+ * Runs in the head: starts the download of each recording once every one of the app's scripts
+ * has arrived (their timing entries say so, before they run), or at the latest when they have
+ * run. On a slow link the two downloads would share it, and the app would go live later.
+ */
+function recordingScript(recordings: readonly string[], scripts: readonly string[]): string {
+  const json = (value: readonly string[]) => JSON.stringify(value).replace(/</g, '\\u003c');
+  // NOTE: the engine's fetch() takes over a preload only when the two requests match: `as="fetch"`
+  // with `crossorigin` (anonymous) is fetch()'s own default of CORS mode and same-origin
+  // credentials; and the preload must have begun before that fetch.
+  return `(function(){var d=document,r=${json(recordings)},s=${json(scripts)},got={},on=0;
+function start(){if(on)return;on=1;r.forEach(function(href){var l=d.createElement('link');
+l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.setAttribute('fetchpriority','low');
+l.href=href;d.head.appendChild(l)})}
+d.addEventListener('DOMContentLoaded',start);
+if(typeof PerformanceObserver!=='function')return start();
+new PerformanceObserver(function(list){list.getEntries().forEach(function(e){
+got[new URL(e.name).pathname]=1});if(s.every(function(p){return got[p]}))start()})
+.observe({type:'resource',buffered:true})})();`;
 }
 
 function playlistPath(): string {

@@ -31,7 +31,9 @@ async function prerenderExport(dir: string): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const download = recordings.size ? `, and starts downloading ${[...recordings].join(', ')}` : '';
+  const download = recordings.size
+    ? `, and starts downloading ${[...recordings].join(', ')} once the app's script has arrived`
+    : '';
   console.log(`Pre-rendered the home page into ${page} (light and dark)${download}.`);
 }
 

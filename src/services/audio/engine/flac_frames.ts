@@ -118,22 +118,23 @@ export class FlacFrameFinder {
   ): number | undefined {
     const nextFrame = this._frames + 1;
     const nextSample = this._samples + header.blockSize;
-    // The CRC-16 runs over the frame up to its last two bytes, so it trails the scan by two.
+    // The CRC-16 runs over the frame up to its last two bytes; it is folded and compared only at
+    // a candidate end (a sync code that begins a valid next header, or the stream's end), which
+    // the browser's own search finds, rather than at every byte of the scan.
     let crc = 0;
     let folded = start;
-    for (let at = start + header.length + 2; at <= bytes.length; at++) {
+    const crcMatchesAt = (at: number) => {
       while (folded < at - 2) crc = crc16Step(crc, bytes[folded++]!);
-      const stored = (bytes[at - 2]! << 8) | bytes[at - 1]!;
-      const isStreamEnd = at === bytes.length && done;
-      if (crc !== stored) continue;
-      if (isStreamEnd) return at;
-      if (bytes[at] !== 0xff) continue;
+      return crc === ((bytes[at - 2]! << 8) | bytes[at - 1]!);
+    };
+    const first = start + header.length + 2;
+    for (let at = bytes.indexOf(0xff, first); at !== -1; at = bytes.indexOf(0xff, at + 1)) {
       const next = this._headerAt(bytes, at, nextFrame, nextSample, header.blocking);
-      if (typeof next === 'object') return at;
-      if (next === 'short' && !done) return undefined;
+      if (typeof next === 'object' && crcMatchesAt(at)) return at;
     }
-    if (done) throw new FlacFrameError(`the frame at byte ${start} is cut short or damaged`);
-    return undefined;
+    if (!done) return undefined;
+    if (bytes.length >= first && crcMatchesAt(bytes.length)) return bytes.length;
+    throw new FlacFrameError(`the frame at byte ${start} is cut short or damaged`);
   }
 
   private _headerAt(
