@@ -162,11 +162,11 @@ const RELEASE_THUD = 1.2;
 const RELEASE_BODY = 0.5;
 /**
  * The plastic rattling on after the blow: noise in the click's colour (the key-up's in its own)
- * dying over some 11 ms, so that a stroke fills a few milliseconds more than its crack does.
+ * dying over some 12 ms, so that a stroke fills a few milliseconds more than its crack does.
  */
 const TAIL = 0.7;
 const RELEASE_TAIL = 0.5;
-const TAIL_DECAY_S = 0.011;
+const TAIL_DECAY_S = 0.012;
 /**
  * Share of each press's noise drawn anew: two presses of one key share their colour, not their
  * waveform.

@@ -5,7 +5,7 @@ import { highpass, lowpass, runBiquadCircular } from './biquad';
 // than a real keyboard recording's floor, so that the low bands stay quiet between strokes.
 const RUMBLE = 0.9;
 const MURMUR = 0.07;
-const FLOOR = 0.019;
+const FLOOR = 0.022;
 
 /**
  * Pink noise (equal power per octave) from white, by a sum of one-pole filters whose poles are
