@@ -150,11 +150,12 @@ const RING_DRIFT = 0.015;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
 const FADE_S = 0.03;
 /**
- * The press's thud against its click and body (RMS), and how long it lingers: a small part of
- * the stroke, gone within some 35 ms, so that the typing is heard in its clicks, not its desk.
+ * The press's thud against its click and body (RMS), and how long it lingers: a short knock
+ * that is over with the click's rattle, so that the low band comes in events as the strokes do
+ * instead of a rumble under the typing.
  */
-const THUD_GAIN = 0.1;
-const THUD_DECAY_S = 0.035;
+const THUD_GAIN = 0.14;
+const THUD_DECAY_S = 0.025;
 /** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
 const RELEASE_THUD = 1.2;
 /** The key-up's body against its click: the housing's dull clack under the stem's snap. */

@@ -1,10 +1,11 @@
 import type { Prng } from '../prng';
 import { highpass, lowpass, runBiquadCircular } from './biquad';
 
-// Rumble, murmur and the even floor of the upper octaves, by amplitude.
-const RUMBLE = 1.5;
-const MURMUR = 0.12;
-const FLOOR = 0.03;
+// Rumble, murmur and the even floor of the upper octaves, by amplitude: under 1 kHz no louder
+// than a real keyboard recording's floor, so that the low bands stay quiet between strokes.
+const RUMBLE = 0.9;
+const MURMUR = 0.07;
+const FLOOR = 0.022;
 
 /**
  * Pink noise (equal power per octave) from white, by a sum of one-pole filters whose poles are
