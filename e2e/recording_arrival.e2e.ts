@@ -93,7 +93,15 @@ async function recorded(page: Page): Promise<Recorded> {
       __starts: { when: number; offset: number; duration: number }[];
       __rate: number;
     };
-    const blocks = data.__blocks;
+    // NOTE: under load, Chromium's worklet at times reports the frame of the quantum before
+    // (seen where a source starts): the blocks come in rendering order, so no block can begin
+    // before the one ahead of it ends. A quantum that really went missing still shows as a gap.
+    const blocks: { frame: number; samples: Float32Array }[] = [];
+    for (const block of data.__blocks) {
+      const ahead = blocks.at(-1);
+      const end = ahead ? ahead.frame + ahead.samples.length : block.frame;
+      blocks.push({ frame: Math.max(block.frame, end), samples: block.samples });
+    }
     const first = blocks[0]?.frame ?? 0;
     const last = blocks.at(-1);
     const length = last ? last.frame + last.samples.length - first : 0;
