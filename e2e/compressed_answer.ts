@@ -3,17 +3,8 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
-import { BROTLI_SUFFIX, COMPRESSIBLE } from '../scripts/compress/compressible';
+import { BROTLI_SUFFIX, COMPRESSIBLE_TYPES } from '../scripts/compress/compressible';
 import type { Answer } from './static_server';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const gzipped = promisify(gzip);
 
@@ -45,7 +36,10 @@ export function compressedAnswer(dir: string): Answer {
     }
     const path = resolve(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
     const extension = extname(path);
-    if (!COMPRESSIBLE.includes(extension) || relative(root, path).startsWith(`..${sep}`)) {
+    const type = Object.hasOwn(COMPRESSIBLE_TYPES, extension)
+      ? COMPRESSIBLE_TYPES[extension]
+      : undefined;
+    if (!type || relative(root, path).startsWith(`..${sep}`)) {
       return false;
     }
     const file = await stat(path).catch(() => undefined);
@@ -65,7 +59,7 @@ export function compressedAnswer(dir: string): Answer {
     }
     if (!body) return false;
     response.writeHead(200, {
-      'Content-Type': TYPES[extension]!,
+      'Content-Type': type,
       'Content-Encoding': encoding,
       'Content-Length': body.length,
       Vary: 'Accept-Encoding',

@@ -1,5 +1,12 @@
-/** The export's files that a host sends compressed: text, which shrinks to a fraction. */
-export const COMPRESSIBLE: readonly string[] = ['.js', '.css', '.html', '.json', '.map', '.txt'];
+/** The export's files that a host sends compressed, text that shrinks to a fraction, by type. */
+export const COMPRESSIBLE_TYPES: Readonly<Record<string, string>> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
 
 /** Beside each such file, its copy at brotli's densest setting. */
 export const BROTLI_SUFFIX = '.br';
