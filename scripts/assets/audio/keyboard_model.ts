@@ -65,6 +65,10 @@ interface KeyVoice {
   top: Layer;
   /** The spring and housing ringing faintly on after the press and after the key-up. */
   ring: Ring[];
+  /** The first instant of the blow: a bright tick, over within a fraction of a millisecond. */
+  tick: Layer;
+  /** The small room answering each sound: a soft, dark tail that fades over some 100 ms. */
+  room: Layer;
   /** Peak of an ordinary press, against the other keys. */
   level: number;
   /** Peak of the key-up against the press's. */
@@ -76,6 +80,12 @@ const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
 // How hard each finger strikes, by column: little fingers are the weakest, index fingers the
 // strongest.
 const FINGER_LEVEL = [0.84, 0.91, 0.97, 1.02, 1.02, 1.02, 1.02, 0.97, 0.91, 0.84];
+/**
+ * How far one key's level lies from its finger's (relative, one standard deviation): keycaps
+ * sit and sound differently, so some keys stand out of the typing and others hide in it, while
+ * the presses of any one key stay alike.
+ */
+const KEY_LEVEL_SPREAD = 0.12;
 
 /** Samples per sound; the noise is circular, so it never repeats within a sound's ring. */
 const SOUND_SIZE = 8192;
@@ -127,17 +137,59 @@ const TOP: Contour = [
   [21000, -20],
 ];
 
+// The room's answer is strongest where the keys are, falls off below 300 Hz and is darker than
+// the strokes above 3 kHz: walls and furnishings take up the top.
+const ROOM: Contour = [
+  [150, -14],
+  [350, -5],
+  [700, 0],
+  [1400, 0],
+  [3000, -6],
+  [6000, -14],
+  [12000, -22],
+  [18000, -32],
+];
+// The tick is the brightest part of a stroke, flat from 6 to 12 kHz.
+const TICK: Contour = [
+  [300, -30],
+  [1000, -12],
+  [3000, -4],
+  [6000, 0],
+  [12000, 0],
+  [18000, -3],
+  [21000, -8],
+];
+/**
+ * The tick against the click (RMS) and how fast it dies: so short that the top octaves come in
+ * sharp spikes, as real strokes' do, and are quiet again within a few milliseconds.
+ */
+const TICK_GAIN = 0.3;
+const TICK_DECAY_S = 0.0003;
+/**
+ * The room's tail against the click (RMS), and how long it lasts: some 30 dB under the stroke's
+ * peak, it fills the gaps between strokes a little as a room does, and keeps each stroke audible
+ * at a whisper, when the crack alone is too short to be heard as typing.
+ */
+const ROOM_GAIN = 0.21;
+const ROOM_DECAY_S = 0.04;
+/** A key-up is answered more softly: the lighter knock excites less of the room. */
+const RELEASE_ROOM = 0.5;
+/** How much steeper (dB per octave) the rattle and the room's tail fall above 6 kHz. */
+const TAIL_TOP_CUT = 8;
+/** The click's own dip around 1.6 kHz (dB), between the keycap's crack and the plate's body. */
+const CLICK_DIP_DB = -4;
+
 /** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
 const PEAKS = 5;
 // Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
 // keys' peaks lie apart, so the typing as a whole still rings at no pitch.
-const PEAK_DB = [4, 8.5] as const;
+const PEAK_DB = [5, 9.5] as const;
 /**
  * How far a press moves its key's narrow peaks (octaves, one standard deviation): where the
  * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
  * typing as a whole instead of standing out of it as a pitch.
  */
-const PEAK_DRIFT = 0.05;
+const PEAK_DRIFT = 0.09;
 /** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
 const RINGS = 6;
 const RING_LEVEL = 0.008;
@@ -194,6 +246,8 @@ function keyColour(rng: Prng, contour: Contour, shift: number, peaks: number): C
   return (hz, drift) => {
     const octave = Math.log2(hz);
     let db = contourDb(contour, hz / shift);
+    if (contour === CLICK)
+      db += CLICK_DIP_DB * Math.exp(-0.5 * ((octave - Math.log2(1600)) / 0.3) ** 2);
     for (const b of broad) db += bump(octave, b);
     for (const b of narrow) db += bump(octave - drift, b);
     return db;
@@ -261,7 +315,7 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
       BODY,
       dark * rng.jitter(0.08),
       [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
-      0.45 * (1 + 0.5 * long) * rng.jitter(0.15),
+      0.5 * (1 + 0.5 * long) * rng.jitter(0.15),
       // Broadband, so that no resonance of the case rings through every stroke.
       0,
     ),
@@ -285,6 +339,15 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
       1,
     ),
     ring: rings(rng, long),
+    tick: layer(
+      rng,
+      TICK,
+      1,
+      [{ at: 0, gain: 1, rise: 0.00008, decay: TICK_DECAY_S }],
+      TICK_GAIN,
+      0,
+    ),
+    room: layer(rng, ROOM, 1, [{ at: 0, gain: 1, rise: 0.003, decay: ROOM_DECAY_S }], ROOM_GAIN, 0),
     level,
     // The spring throws the key back a little harder than most fingers press it.
     releaseLevel: 1.15,
@@ -303,8 +366,9 @@ function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impa
 
 /**
  * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
- * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz and its narrow peaks moved
- * by `drift` octaves, under its impacts.
+ * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, its narrow peaks moved
+ * by `drift` octaves and its top turned down by `hfCut` dB an octave above 6 kHz, under its
+ * impacts.
  */
 function renderLayer(
   l: Layer,
@@ -313,9 +377,17 @@ function renderLayer(
   rng: Prng,
   sr: number,
   drift = 0,
+  hfCut = 0,
 ): Float64Array {
   const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
-  const noise = colouredNoise(grain, sr, (hz) => l.colour(hz, drift) + tilt * Math.log2(hz / 1500));
+  const noise = colouredNoise(
+    grain,
+    sr,
+    (hz) =>
+      l.colour(hz, drift) +
+      tilt * Math.log2(hz / 1500) -
+      (hz > 6000 ? hfCut * Math.log2(hz / 6000) : 0),
+  );
   const out = new Float64Array(SOUND_SIZE);
   for (const m of impacts) {
     const start = Math.round(m.at * sr);
@@ -391,7 +463,7 @@ export class KeyboardModel {
   ) {
     ROWS.forEach((row) => {
       [...row].forEach((key, c) => {
-        this.voices.set(key, voice(rng, 0, FINGER_LEVEL[c]! * rng.jitter(0.08)));
+        this.voices.set(key, voice(rng, 0, FINGER_LEVEL[c]! * rng.jitter(KEY_LEVEL_SPREAD)));
       });
     });
     this.voices.set(SPACE, voice(rng, 1, 1));
@@ -407,7 +479,7 @@ export class KeyboardModel {
     const sr = this.sampleRate;
     // Dynamics come from the fingers: a soft press grows louder steeply with force, while a hard
     // one only bottoms out a little harder, and brighter.
-    const pressPeak = v.level * Math.pow(force, force < 1 ? 3.5 : 0.9) * rng.jitter(0.05);
+    const pressPeak = v.level * Math.pow(force, force < 1 ? 2.5 : 0.9) * rng.jitter(0.05);
     const tilt = 2 * Math.log2(force);
     // The spring, not the finger, drives the key back up, so key-ups vary less.
     const releaseForce = Math.pow(force, 0.4) * rng.jitter(0.15);
@@ -427,8 +499,15 @@ export class KeyboardModel {
       rise: 0.001,
       decay: TAIL_DECAY_S * rng.jitter(0.15),
     };
-    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift), TAIL);
-    addRing(press, v.ring, clickImpacts[1]!.at, 1, rng, sr);
+    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift, TAIL_TOP_CUT), TAIL);
+    const blow = clickImpacts[1]!.at;
+    addScaled(press, renderLayer(v.tick, [{ ...v.tick.impacts[0]!, at: blow }], 0, rng, sr), 1);
+    addScaled(
+      press,
+      renderLayer(v.room, [{ ...v.room.impacts[0]!, at: blow }], 0, rng, sr, 0, TAIL_TOP_CUT),
+      1,
+    );
+    addRing(press, v.ring, blow, 1, rng, sr);
     // The stem hits the top of its housing, and the case and desk take a lighter knock.
     const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
       ...m,
@@ -456,8 +535,14 @@ export class KeyboardModel {
     );
     addScaled(
       release,
-      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift),
+      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift, TAIL_TOP_CUT),
       RELEASE_TAIL,
+    );
+    addScaled(release, renderLayer(v.tick, v.tick.impacts, 0, rng, sr), 1);
+    addScaled(
+      release,
+      renderLayer(v.room, v.room.impacts, 0, rng, sr, 0, TAIL_TOP_CUT),
+      RELEASE_ROOM,
     );
     addRing(release, v.ring, 0, 0.8, rng, sr);
     return {
