@@ -3,7 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 
-import { BROTLI_SUFFIX, COMPRESSIBLE_TYPES } from '../scripts/compress/compressible';
+import { BROTLI_SUFFIX, compressibleType } from '../scripts/compress/compressible';
 import type { Answer } from './static_server';
 
 const gzipped = promisify(gzip);
@@ -35,10 +35,7 @@ export function compressedAnswer(dir: string): Answer {
       return false;
     }
     const path = resolve(join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname));
-    const extension = extname(path);
-    const type = Object.hasOwn(COMPRESSIBLE_TYPES, extension)
-      ? COMPRESSIBLE_TYPES[extension]
-      : undefined;
+    const type = compressibleType(extname(path));
     if (!type || relative(root, path).startsWith(`..${sep}`)) {
       return false;
     }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-import { BROTLI_SUFFIX, COMPRESSIBLE_TYPES } from './compressible';
+import { BROTLI_SUFFIX, compressibleType } from './compressible';
 
 /**
  * Writes a brotli copy beside each of the export's text files, for a host to send as they are:
@@ -12,7 +12,7 @@ function compressExport(dir: string): void {
   let before = 0;
   let after = 0;
   for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    if (!Object.hasOwn(COMPRESSIBLE_TYPES, extname(name))) continue;
+    if (!compressibleType(extname(name))) continue;
     const path = join(dir, name);
     const text = readFileSync(path);
     const compressed = brotliCompressSync(text, {

@@ -8,5 +8,10 @@ export const COMPRESSIBLE_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The content type of a file the export sends compressed, or undefined for any other file. */
+export function compressibleType(extension: string): string | undefined {
+  return Object.hasOwn(COMPRESSIBLE_TYPES, extension) ? COMPRESSIBLE_TYPES[extension] : undefined;
+}
+
 /** Beside each such file, its copy at brotli's densest setting. */
 export const BROTLI_SUFFIX = '.br';

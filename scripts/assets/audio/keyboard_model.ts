@@ -24,6 +24,13 @@ export interface StrokeSound {
 /** A key's colour (dB per hertz), its narrow peaks moved by `drift` octaves for one press. */
 type Colour = (hz: number, drift: number) => number;
 
+/** A smooth bump (or dip) in a colour: `gain` dB at `centre` (log2 Hz), `width` octaves wide. */
+interface Bump {
+  centre: number;
+  gain: number;
+  width: number;
+}
+
 /** An impact within a sound: `at` seconds in, rising over `rise` and dying with `decay`. */
 interface Impact {
   at: number;
@@ -176,8 +183,8 @@ const ROOM_DECAY_S = 0.04;
 const RELEASE_ROOM = 0.5;
 /** How much steeper (dB per octave) the rattle and the room's tail fall above 6 kHz. */
 const TAIL_TOP_CUT = 8;
-/** The click's own dip around 1.6 kHz (dB), between the keycap's crack and the plate's body. */
-const CLICK_DIP_DB = -4;
+/** The click's own dip around 1.6 kHz, between the keycap's crack and the plate's body. */
+const CLICK_DIP: Bump = { centre: Math.log2(1600), gain: -4, width: 0.3 };
 
 /** Narrow resonances of each keycap and stem, and how far they stand over its contour (dB). */
 const PEAKS = 5;
@@ -226,11 +233,18 @@ const TAIL_DECAY_S = 0.012;
 const FRESH = 0.6;
 
 /**
- * A key's own colour: the layer's contour with a few broad bumps and dips where this keycap and
- * its place on the plate make it louder or softer, and a few narrow peaks, the keycap's and
- * stem's own short resonances, which die within the click and differ from key to key.
+ * A key's own colour: the layer's contour with the layer's own `shape`, a few broad bumps and
+ * dips where this keycap and its place on the plate make it louder or softer, and a few narrow
+ * peaks, the keycap's and stem's own short resonances, which die within the click and differ
+ * from key to key.
  */
-function keyColour(rng: Prng, contour: Contour, shift: number, peaks: number): Colour {
+function keyColour(
+  rng: Prng,
+  contour: Contour,
+  shift: number,
+  peaks: number,
+  shape: readonly Bump[],
+): Colour {
   const broad = Array.from({ length: 4 }, () => ({
     centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
     gain: 2.5 * rng.clippedGaussian(2),
@@ -241,13 +255,12 @@ function keyColour(rng: Prng, contour: Contour, shift: number, peaks: number): C
     gain: rng.range(PEAK_DB[0], PEAK_DB[1]),
     width: rng.range(0.05, 0.1),
   }));
-  const bump = (octave: number, b: { centre: number; gain: number; width: number }): number =>
+  const bump = (octave: number, b: Bump): number =>
     b.gain * Math.exp(-0.5 * ((octave - b.centre) / b.width) ** 2);
   return (hz, drift) => {
     const octave = Math.log2(hz);
     let db = contourDb(contour, hz / shift);
-    if (contour === CLICK)
-      db += CLICK_DIP_DB * Math.exp(-0.5 * ((octave - Math.log2(1600)) / 0.3) ** 2);
+    for (const b of shape) db += bump(octave, b);
     for (const b of broad) db += bump(octave, b);
     for (const b of narrow) db += bump(octave - drift, b);
     return db;
@@ -261,10 +274,11 @@ function layer(
   impacts: Impact[],
   gain: number,
   peaks = PEAKS,
+  shape: readonly Bump[] = [],
 ): Layer {
   return {
     grain: drawGrain(rng, SOUND_SIZE),
-    colour: keyColour(rng, contour, shift, peaks),
+    colour: keyColour(rng, contour, shift, peaks, shape),
     impacts,
     gain,
   };
@@ -309,6 +323,8 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
           : []),
       ],
       1,
+      PEAKS,
+      [CLICK_DIP],
     ),
     body: layer(
       rng,

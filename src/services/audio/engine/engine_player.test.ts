@@ -6,7 +6,7 @@ import type { Observable } from 'rxjs';
 import { parseUri } from '../../../domain/playlists/uri';
 import { FocusInterruptions } from '../session/native_session_events';
 import type { DeviceAudioEvent } from '../session/device_audio_event';
-import { DUCKED_VOLUME, EnginePlayer } from './engine_player';
+import { DUCKED_VOLUME, EnginePlayer, OUTPUT_RAMP_SECONDS } from './engine_player';
 import type { EnginePlayerState } from './engine_player_state';
 import {
   OfflineAudioPlatform,
@@ -28,6 +28,8 @@ const assets = new Map([
 ]);
 const A = parseUri('asset:///audio/a.flac');
 const B = parseUri('asset:///audio/b.flac');
+/** The output's fade in or out, in samples, with the sample it starts on. */
+const FADE_SAMPLES = Math.ceil(OUTPUT_RAMP_SECONDS * 44100) + 1;
 
 let a: Float32Array;
 let b: Float32Array;
@@ -121,16 +123,15 @@ describe('gapless output', () => {
     await player.play();
 
     const output = await platform.context.renderAll();
-    const fade = Math.ceil(0.008 * 44100) + 1;
     const ownStep = largestStep(backToBack([a], 2 * a.length));
     expect(Math.abs(backToBack([a], pausedAt + 1)[pausedAt]!)).toBeGreaterThan(5 * ownStep);
     expectSameSamples(output.subarray(0, pausedAt), backToBack([a], pausedAt));
-    expect(largestStep(output.subarray(pausedAt - 1, resumedAt + fade))).toBeLessThanOrEqual(
-      ownStep,
-    );
-    const silent = output.subarray(pausedAt + fade, resumedAt);
+    expect(
+      largestStep(output.subarray(pausedAt - 1, resumedAt + FADE_SAMPLES)),
+    ).toBeLessThanOrEqual(ownStep);
+    const silent = output.subarray(pausedAt + FADE_SAMPLES, resumedAt);
     expect(silent.every((sample) => sample === 0)).toBe(true);
-    const after = output.subarray(resumedAt + fade, resumedAt + fade + a.length);
+    const after = output.subarray(resumedAt + FADE_SAMPLES, resumedAt + FADE_SAMPLES + a.length);
     expect(Math.max(...after.map(Math.abs))).toBeCloseTo(Math.max(...a.map(Math.abs)), 2);
   });
 
@@ -152,8 +153,10 @@ describe('gapless output', () => {
     expected.set(b, ended);
     // Whether the output faded out at the end depends on when the renderer reported it; if it
     // did, the seek fades back in, so the fade's samples may only be softer than the file.
-    const fade = Math.ceil(0.008 * 44100) + 1;
-    const fadeIn = { output: output.subarray(ended, ended + fade), file: b.subarray(0, fade) };
+    const fadeIn = {
+      output: output.subarray(ended, ended + FADE_SAMPLES),
+      file: b.subarray(0, FADE_SAMPLES),
+    };
     expect(fadeIn.output.every((sample, i) => Math.abs(sample) <= Math.abs(fadeIn.file[i]!))).toBe(
       true,
     );

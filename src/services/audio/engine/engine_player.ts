@@ -587,7 +587,7 @@ export class EnginePlayer {
 }
 
 /** Long enough to take the click out of a cut mid-sound, short enough to feel immediate. */
-const OUTPUT_RAMP_SECONDS = 0.008;
+export const OUTPUT_RAMP_SECONDS = 0.008;
 
 function abandonedLoad(uris: readonly Uri[]): Error {
   return new Error(`Loading ${uris.join(', ')} was abandoned for a newer load`);
