@@ -80,6 +80,8 @@ interface KeyVoice {
   level: number;
   /** Peak of the key-up against the press's. */
   releaseLevel: number;
+  /** The key-up's thud against an ordinary key's. */
+  releaseThud: number;
 }
 
 const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
@@ -97,15 +99,18 @@ const KEY_LEVEL_SPREAD = 0.12;
 /** Samples per sound; the noise is circular, so it never repeats within a sound's ring. */
 const SOUND_SIZE = 8192;
 
-// Power per hertz of each layer (dB). Plastic cracking on plastic is broadband, strongest near
-// 2 kHz and falling slowly to the top; the body of a case and plate is noise around 650 Hz to
-// 1 kHz, with little under 300 Hz; the desk's thud lies under 200 Hz; the key-up's click is the
-// brightest.
+// Power per hertz of each layer (dB). Plastic cracking on plastic is broadband from 600 Hz up,
+// strongest from 1 to 2 kHz and falling slowly to the top, with hardly anything under 400 Hz; the
+// body of a case and plate is noise from 500 Hz to 1.1 kHz; the desk's thud lies under 100 Hz;
+// the key-up's click is the brightest.
 const CLICK: Contour = [
-  [60, -14],
-  [150, -14],
-  [500, -6],
-  [1000, -2],
+  [60, -44],
+  [150, -40],
+  [300, -30],
+  [400, -19],
+  [500, -8],
+  [650, -1],
+  [1000, 0],
   [1800, 0],
   [2600, -1],
   [4000, -7],
@@ -115,26 +120,64 @@ const CLICK: Contour = [
   [21000, -25],
 ];
 const BODY: Contour = [
-  [80, -30],
-  [250, -16],
-  [450, -7],
-  [650, -1],
-  [900, 0],
-  [1600, -4],
-  [3500, -14],
-  [8000, -26],
+  [80, -46],
+  [250, -32],
+  [400, -16],
+  [500, -6],
+  [650, 0],
+  [1100, 0],
+  [1300, -6],
+  [1600, -10],
+  [3500, -18],
+  [8000, -30],
 ];
 const THUD: Contour = [
-  [40, -3],
-  [70, 0],
-  [130, 0],
-  [250, -10],
-  [500, -24],
-  [1000, -40],
+  [24, -3],
+  [42, 0],
+  [78, 0],
+  [150, -10],
+  [300, -24],
+  [600, -40],
+];
+// The space bar's long keycap knocks hollow: a low knock from 80 to 260 Hz and the keycap's own
+// resonance from 430 to 560 Hz, with nothing between them.
+const BAR_THUD: Contour = [
+  [50, -8],
+  [80, -2],
+  [100, 0],
+  [220, 0],
+  [260, -2],
+  [295, -30],
+  [390, -30],
+  [425, -2],
+  [500, 0],
+  [560, -6],
+  [620, -16],
+  [800, -28],
+  [1200, -40],
+];
+// Its body gathers at that resonance, and falls off sharply under it.
+const BAR_BODY: Contour = [
+  [80, -50],
+  [250, -40],
+  [400, -30],
+  [440, 0],
+  [500, 0],
+  [560, -4],
+  [640, -14],
+  [800, -12],
+  [1100, -8],
+  [1600, -12],
+  [3500, -20],
+  [8000, -32],
+  [12000, -40],
+  [20000, -50],
 ];
 const TOP: Contour = [
-  [150, -28],
-  [700, -10],
+  [75, -75.8],
+  [150, -61.8],
+  [700, -12.7],
+  [800, -8.55],
   [1600, -1],
   [2600, 0],
   [4500, -4],
@@ -196,7 +239,7 @@ const PEAK_DB = [5, 9.5] as const;
  * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
  * typing as a whole instead of standing out of it as a pitch.
  */
-const PEAK_DRIFT = 0.09;
+const PEAK_DRIFT = 0.1;
 /** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
 const RINGS = 6;
 const RING_LEVEL = 0.008;
@@ -215,8 +258,20 @@ const FADE_S = 0.03;
  */
 const THUD_GAIN = 0.14;
 const THUD_DECAY_S = 0.025;
+/**
+ * The space bar's knock against an ordinary key's thud, and how long it lasts: the bar's knock
+ * is the loudest low sound of the typing, and comes once in several strokes, as real typing's
+ * low band comes in rare, large events over a quiet floor.
+ */
+const BAR_THUD_GAIN = 1.6;
+const BAR_THUD_DECAY_S = 0.05;
+/** The bar's keycap resonance against an ordinary key's body. */
+const BAR_BODY_GAIN = 1.2;
 /** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
-const RELEASE_THUD = 1.2;
+const RELEASE_THUD = 0.6;
+/** The bar's key-up against an ordinary key-up: its level, and its thud's. */
+const BAR_RELEASE_LEVEL = 0.4;
+const BAR_RELEASE_THUD = 0.2;
 /** The key-up's body against its click: the housing's dull clack under the stem's snap. */
 const RELEASE_BODY = 0.5;
 /**
@@ -231,6 +286,8 @@ const TAIL_DECAY_S = 0.012;
  * waveform.
  */
 const FRESH = 0.6;
+/** The body's RMS against the click's. */
+const BODY_GAIN = 0.6;
 
 /**
  * A key's own colour: the layer's contour with the layer's own `shape`, a few broad bumps and
@@ -301,52 +358,66 @@ function rings(rng: Prng, long: number): Ring[] {
   });
 }
 
-function voice(rng: Prng, long: number, level: number): KeyVoice {
-  // A long keycap on a stabiliser lands later, fuller and darker, and its wire ticks after it.
-  const dark = 1 - 0.25 * long;
+/**
+ * One key's voice; `long` is how long its keycap is (0 for a letter), and `bar` marks the space
+ * bar, whose keycap is long enough to knock with a sound of its own.
+ */
+function voice(rng: Prng, long: number, level: number, bar = false): KeyVoice {
+  // A long keycap on a stabiliser lands later and fuller, and its wire ticks after it.
   const travel = 0.0025 * (1 + 0.5 * long) * rng.jitter(0.1);
+  const click = layer(
+    rng,
+    CLICK,
+    rng.jitter(0.06),
+    [
+      { at: 0, gain: 0.35, rise: 0.0004, decay: 0.004 },
+      { at: travel, gain: 1, rise: 0.0004, decay: 0.003 },
+      { at: travel + 0.0013, gain: 0.6, rise: 0.0005, decay: 0.003 },
+      { at: travel + 0.003, gain: 0.35, rise: 0.0005, decay: 0.0035 },
+      ...(long > 0
+        ? [
+            { at: travel + 0.006, gain: 0.12, rise: 0.0003, decay: 0.0015 },
+            { at: travel + 0.011, gain: 0.06, rise: 0.0003, decay: 0.0015 },
+          ]
+        : []),
+    ],
+    1,
+    PEAKS,
+    [CLICK_DIP],
+  );
+  const bodyShift = rng.jitter(0.08);
+  const body = layer(
+    rng,
+    bar ? BAR_BODY : BODY,
+    // The bar's resonance is its keycap's, at the same place on every keyboard.
+    bar ? 1 : bodyShift,
+    [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
+    BODY_GAIN * (1 + 0.5 * long) * (bar ? BAR_BODY_GAIN : 1) * rng.jitter(0.15),
+    // Broadband, so that no resonance of the case rings through every stroke.
+    0,
+  );
   return {
-    click: layer(
-      rng,
-      CLICK,
-      dark * rng.jitter(0.06),
-      [
-        { at: 0, gain: 0.35, rise: 0.0004, decay: 0.004 },
-        { at: travel, gain: 1, rise: 0.0004, decay: 0.003 },
-        { at: travel + 0.0013, gain: 0.6, rise: 0.0005, decay: 0.003 },
-        { at: travel + 0.003, gain: 0.35, rise: 0.0005, decay: 0.0035 },
-        ...(long > 0
-          ? [
-              { at: travel + 0.006, gain: 0.12, rise: 0.0003, decay: 0.0015 },
-              { at: travel + 0.011, gain: 0.06, rise: 0.0003, decay: 0.0015 },
-            ]
-          : []),
-      ],
-      1,
-      PEAKS,
-      [CLICK_DIP],
-    ),
-    body: layer(
-      rng,
-      BODY,
-      dark * rng.jitter(0.08),
-      [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
-      0.5 * (1 + 0.5 * long) * rng.jitter(0.15),
-      // Broadband, so that no resonance of the case rings through every stroke.
-      0,
-    ),
+    click,
+    body,
     thud: layer(
       rng,
-      THUD,
+      bar ? BAR_THUD : THUD,
       1,
-      [{ at: travel, gain: 1, rise: 0.002, decay: THUD_DECAY_S * rng.jitter(0.15) }],
-      THUD_GAIN * rng.jitter(0.15),
+      [
+        {
+          at: travel,
+          gain: 1,
+          rise: 0.002,
+          decay: (bar ? BAR_THUD_DECAY_S : THUD_DECAY_S) * rng.jitter(0.15),
+        },
+      ],
+      THUD_GAIN * (bar ? BAR_THUD_GAIN : 1) * rng.jitter(0.15),
       0,
     ),
     top: layer(
       rng,
       TOP,
-      dark * rng.jitter(0.06),
+      rng.jitter(0.06),
       [
         { at: 0, gain: 1, rise: 0.0003, decay: 0.0014 },
         { at: 0.0009 * rng.jitter(0.15), gain: 0.45, rise: 0.0004, decay: 0.002 },
@@ -365,8 +436,10 @@ function voice(rng: Prng, long: number, level: number): KeyVoice {
     ),
     room: layer(rng, ROOM, 1, [{ at: 0, gain: 1, rise: 0.003, decay: ROOM_DECAY_S }], ROOM_GAIN, 0),
     level,
-    // The spring throws the key back a little harder than most fingers press it.
-    releaseLevel: 1.15,
+    // The spring throws the key back a little harder than most fingers press it; the bar's
+    // heavy keycap comes back up slowly and softly.
+    releaseLevel: 1.15 * (bar ? BAR_RELEASE_LEVEL : 1),
+    releaseThud: bar ? BAR_RELEASE_THUD : 1,
   };
 }
 
@@ -482,7 +555,7 @@ export class KeyboardModel {
         this.voices.set(key, voice(rng, 0, FINGER_LEVEL[c]! * rng.jitter(KEY_LEVEL_SPREAD)));
       });
     });
-    this.voices.set(SPACE, voice(rng, 1, 1));
+    this.voices.set(SPACE, voice(rng, 1, 1, true));
     this.voices.set(ENTER, voice(rng, 0.7, 0.95));
     this.voices.set(BACKSPACE, voice(rng, 0.75, 0.9));
   }
@@ -539,7 +612,7 @@ export class KeyboardModel {
         releaseDrift,
       ),
       sum(
-        renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD),
+        renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD * v.releaseThud),
         renderLayer(
           v.body,
           varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),

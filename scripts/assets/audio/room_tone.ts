@@ -2,8 +2,10 @@ import type { Prng } from '../prng';
 import { highpass, lowpass, runBiquadCircular } from './biquad';
 
 // Rumble, murmur and the even floor of the upper octaves, by amplitude: under 1 kHz no louder
-// than a real keyboard recording's floor, so that the low bands stay quiet between strokes.
-const RUMBLE = 0.9;
+// than a real keyboard recording's floor, so that the low bands stay quiet between strokes. The
+// rumble lies under 70 Hz, where a building's hum is, and gives the bottom octave a steady floor
+// under the keys' low knocks.
+const RUMBLE = 1.2;
 const MURMUR = 0.07;
 const FLOOR = 0.022;
 
@@ -49,7 +51,7 @@ export function roomTone(n: number, sampleRate: number, rng: Prng): Float64Array
   }
   const warmUp = Math.min(n, 2 * sampleRate);
   const air = pinkCircular(white, warmUp);
-  runBiquadCircular(lowpass(sampleRate, 200, 0.6), rumble, warmUp);
+  runBiquadCircular(lowpass(sampleRate, 70, 0.6), rumble, warmUp);
   runBiquadCircular(highpass(sampleRate, 35), rumble, warmUp);
   runBiquadCircular(lowpass(sampleRate, 900, 0.6), murmur, warmUp);
   runBiquadCircular(highpass(sampleRate, 200, 0.6), murmur, warmUp);
