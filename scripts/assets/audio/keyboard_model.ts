@@ -173,6 +173,7 @@ const BAR_BODY: Contour = [
   [12000, -40],
   [20000, -50],
 ];
+// The key-up's snap falls 14 dB an octave under 800 Hz.
 const TOP: Contour = [
   [75, -75.8],
   [150, -61.8],
@@ -258,20 +259,8 @@ const FADE_S = 0.03;
  */
 const THUD_GAIN = 0.14;
 const THUD_DECAY_S = 0.025;
-/**
- * The space bar's knock against an ordinary key's thud, and how long it lasts: the bar's knock
- * is the loudest low sound of the typing, and comes once in several strokes, as real typing's
- * low band comes in rare, large events over a quiet floor.
- */
-const BAR_THUD_GAIN = 1.6;
-const BAR_THUD_DECAY_S = 0.05;
-/** The bar's keycap resonance against an ordinary key's body. */
-const BAR_BODY_GAIN = 1.2;
 /** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
 const RELEASE_THUD = 0.6;
-/** The bar's key-up against an ordinary key-up: its level, and its thud's. */
-const BAR_RELEASE_LEVEL = 0.4;
-const BAR_RELEASE_THUD = 0.2;
 /** The key-up's body against its click: the housing's dull clack under the stem's snap. */
 const RELEASE_BODY = 0.5;
 /**
@@ -288,6 +277,49 @@ const TAIL_DECAY_S = 0.012;
 const FRESH = 0.6;
 /** The body's RMS against the click's. */
 const BODY_GAIN = 0.6;
+
+/** How one kind of key's body, thud and key-up differ from an ordinary key's. */
+interface KeyBuild {
+  body: Contour;
+  /** Whether the body's colour moves a little from key to key. */
+  bodyShifts: boolean;
+  /** The body's RMS against an ordinary key's. */
+  bodyGain: number;
+  thud: Contour;
+  /** The thud's RMS against an ordinary key's, and how long it lasts (seconds). */
+  thudGain: number;
+  thudDecay: number;
+  /** The key-up's peak and its thud against an ordinary key-up's. */
+  releaseLevel: number;
+  releaseThud: number;
+}
+
+const KEY: KeyBuild = {
+  body: BODY,
+  bodyShifts: true,
+  bodyGain: 1,
+  thud: THUD,
+  thudGain: 1,
+  thudDecay: THUD_DECAY_S,
+  releaseLevel: 1,
+  releaseThud: 1,
+};
+/**
+ * The space bar: its knock is the loudest low sound of the typing and comes once in several
+ * strokes, as real typing's low band comes in rare, large events over a quiet floor. Its
+ * resonance is its keycap's, at the same place on every keyboard, and its heavy keycap comes
+ * back up slowly and softly.
+ */
+const BAR: KeyBuild = {
+  body: BAR_BODY,
+  bodyShifts: false,
+  bodyGain: 1.2,
+  thud: BAR_THUD,
+  thudGain: 1.6,
+  thudDecay: 0.05,
+  releaseLevel: 0.4,
+  releaseThud: 0.2,
+};
 
 /**
  * A key's own colour: the layer's contour with the layer's own `shape`, a few broad bumps and
@@ -358,11 +390,8 @@ function rings(rng: Prng, long: number): Ring[] {
   });
 }
 
-/**
- * One key's voice; `long` is how long its keycap is (0 for a letter), and `bar` marks the space
- * bar, whose keycap is long enough to knock with a sound of its own.
- */
-function voice(rng: Prng, long: number, level: number, bar = false): KeyVoice {
+/** One key's voice; `long` is how long its keycap is (0 for a letter). */
+function voice(rng: Prng, long: number, level: number, build = KEY): KeyVoice {
   // A long keycap on a stabiliser lands later and fuller, and its wire ticks after it.
   const travel = 0.0025 * (1 + 0.5 * long) * rng.jitter(0.1);
   const click = layer(
@@ -385,14 +414,15 @@ function voice(rng: Prng, long: number, level: number, bar = false): KeyVoice {
     PEAKS,
     [CLICK_DIP],
   );
+  // NOTE: drawn for every key, so that a key whose body does not shift leaves the draws of the
+  // keys after it as they are.
   const bodyShift = rng.jitter(0.08);
   const body = layer(
     rng,
-    bar ? BAR_BODY : BODY,
-    // The bar's resonance is its keycap's, at the same place on every keyboard.
-    bar ? 1 : bodyShift,
+    build.body,
+    build.bodyShifts ? bodyShift : 1,
     [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
-    BODY_GAIN * (1 + 0.5 * long) * (bar ? BAR_BODY_GAIN : 1) * rng.jitter(0.15),
+    BODY_GAIN * (1 + 0.5 * long) * build.bodyGain * rng.jitter(0.15),
     // Broadband, so that no resonance of the case rings through every stroke.
     0,
   );
@@ -401,17 +431,10 @@ function voice(rng: Prng, long: number, level: number, bar = false): KeyVoice {
     body,
     thud: layer(
       rng,
-      bar ? BAR_THUD : THUD,
+      build.thud,
       1,
-      [
-        {
-          at: travel,
-          gain: 1,
-          rise: 0.002,
-          decay: (bar ? BAR_THUD_DECAY_S : THUD_DECAY_S) * rng.jitter(0.15),
-        },
-      ],
-      THUD_GAIN * (bar ? BAR_THUD_GAIN : 1) * rng.jitter(0.15),
+      [{ at: travel, gain: 1, rise: 0.002, decay: build.thudDecay * rng.jitter(0.15) }],
+      THUD_GAIN * build.thudGain * rng.jitter(0.15),
       0,
     ),
     top: layer(
@@ -436,10 +459,9 @@ function voice(rng: Prng, long: number, level: number, bar = false): KeyVoice {
     ),
     room: layer(rng, ROOM, 1, [{ at: 0, gain: 1, rise: 0.003, decay: ROOM_DECAY_S }], ROOM_GAIN, 0),
     level,
-    // The spring throws the key back a little harder than most fingers press it; the bar's
-    // heavy keycap comes back up slowly and softly.
-    releaseLevel: 1.15 * (bar ? BAR_RELEASE_LEVEL : 1),
-    releaseThud: bar ? BAR_RELEASE_THUD : 1,
+    // The spring throws the key back a little harder than most fingers press it.
+    releaseLevel: 1.15 * build.releaseLevel,
+    releaseThud: build.releaseThud,
   };
 }
 
@@ -555,7 +577,7 @@ export class KeyboardModel {
         this.voices.set(key, voice(rng, 0, FINGER_LEVEL[c]! * rng.jitter(KEY_LEVEL_SPREAD)));
       });
     });
-    this.voices.set(SPACE, voice(rng, 1, 1, true));
+    this.voices.set(SPACE, voice(rng, 1, 1, BAR));
     this.voices.set(ENTER, voice(rng, 0.7, 0.95));
     this.voices.set(BACKSPACE, voice(rng, 0.75, 0.9));
   }
