@@ -2,6 +2,7 @@ import type { Prng } from '../prng';
 import {
   blendGrains,
   colouredNoise,
+  colouredNoiseBands,
   type Contour,
   contourDb,
   drawGrain,
@@ -101,8 +102,9 @@ const SOUND_SIZE = 8192;
 
 // Power per hertz of each layer (dB). Plastic cracking on plastic is broadband from 600 Hz up,
 // strongest from 1 to 2 kHz and falling slowly to the top, with hardly anything under 400 Hz; the
-// body of a case and plate is noise from 500 Hz to 1.1 kHz; the desk's thud lies under 100 Hz;
-// the key-up's click is the brightest.
+// body of a case and plate is noise from 500 Hz to 1.1 kHz, dark above 2 kHz, so that it leaves
+// the top octaves to the crack; the desk's thud lies under 100 Hz; the key-up's click is the
+// brightest.
 const CLICK: Contour = [
   [60, -44],
   [150, -40],
@@ -128,8 +130,9 @@ const BODY: Contour = [
   [1100, 0],
   [1300, -6],
   [1600, -10],
-  [3500, -18],
-  [8000, -30],
+  [3500, -24],
+  [8000, -45],
+  [16000, -60],
 ];
 const THUD: Contour = [
   [24, -3],
@@ -241,9 +244,9 @@ const PEAK_DB = [5, 9.5] as const;
  * typing as a whole instead of standing out of it as a pitch.
  */
 const PEAK_DRIFT = 0.1;
-/** Partials of each key's spring and housing, each some 40 dB under the click's peak. */
+/** Partials of each key's spring and housing, each some 35 dB under the click's peak. */
 const RINGS = 6;
-const RING_LEVEL = 0.008;
+const RING_LEVEL = 0.016;
 /**
  * How far a press detunes each partial (relative, one standard deviation): the spring sits a
  * little differently every time, so even the most frequent key's partials spread into a band
@@ -267,7 +270,7 @@ const RELEASE_BODY = 0.5;
  * The plastic rattling on after the blow: noise in the click's colour (the key-up's in its own)
  * dying over some 12 ms, so that a stroke fills a few milliseconds more than its crack does.
  */
-const TAIL = 0.7;
+const TAIL = 0.4;
 const RELEASE_TAIL = 0.5;
 const TAIL_DECAY_S = 0.012;
 /**
@@ -277,6 +280,45 @@ const TAIL_DECAY_S = 0.012;
 const FRESH = 0.6;
 /** The body's RMS against the click's. */
 const BODY_GAIN = 0.6;
+/**
+ * How long what rings on after a blow (a press's rattle, body, thud and the room's answer, a
+ * key-up's rattle and thud) lasts at each frequency, against its layer's own decay: corners (Hz, factor), straight lines
+ * between them on a log-frequency axis. The case and plate are damped under 300 Hz, from 550 to
+ * 900 Hz, around 1.7 kHz and 4 kHz and at the top, and ring on a little from 300 to 450 Hz, so that
+ * each band of the typing comes in events of its own length, as a real keyboard's do, rather than
+ * every band in one shared swell.
+ */
+const RINGING: Contour = [
+  [200, 1],
+  [240, 0.3],
+  [290, 0.3],
+  [315, 1.5],
+  [375, 1.5],
+  [430, 1.3],
+  [490, 0.9],
+  [550, 0.3],
+  [800, 0.3],
+  [900, 0.6],
+  [950, 1],
+  [1400, 1],
+  [1500, 0.5],
+  [2000, 0.5],
+  [2200, 1],
+  [3000, 1],
+  [3400, 0.45],
+  [3700, 0.35],
+  [4300, 0.35],
+  [4700, 1],
+  [5300, 0.6],
+  [5800, 0.6],
+  [6200, 1],
+  [13000, 1],
+  [16000, 0.4],
+  [20000, 0.35],
+];
+/** The ringing is taken as even over bands a third of an octave wide, from this one up. */
+const RINGING_FROM_HZ = 150;
+const RINGING_BAND_OCTAVES = 1 / 3;
 
 /** How one kind of key's body, thud and key-up differ from an ordinary key's. */
 interface KeyBuild {
@@ -475,11 +517,65 @@ function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impa
   }));
 }
 
+interface RingingBands {
+  /** Amplitude of each band per frequency bin; they sum to 1. */
+  masks: Float64Array[];
+  /** How long each band rings against its layer's decay. */
+  factors: number[];
+}
+
+const ringingBands = new Map<number, RingingBands>();
+
+/** Overlapping bands with raised-cosine edges on a log-frequency axis, one set per sample rate. */
+function ringingBandsAt(sr: number): RingingBands {
+  const known = ringingBands.get(sr);
+  if (known) return known;
+  const low = Math.log2(RINGING_FROM_HZ);
+  const count = Math.ceil((Math.log2(sr / 2) - low) / RINGING_BAND_OCTAVES) + 1;
+  const bins = SOUND_SIZE / 2 + 1;
+  const masks = Array.from({ length: count }, () => new Float64Array(bins));
+  for (let b = 1; b < bins; b++) {
+    const position = (Math.log2((b * sr) / SOUND_SIZE) - low) / RINGING_BAND_OCTAVES;
+    if (position <= 0) masks[0]![b] = 1;
+    else if (position >= count - 1) masks[count - 1]![b] = 1;
+    else {
+      const k = Math.floor(position);
+      const d = position - k;
+      masks[k]![b] = Math.cos((Math.PI / 2) * d) ** 2;
+      masks[k + 1]![b] = Math.sin((Math.PI / 2) * d) ** 2;
+    }
+  }
+  const factors = masks.map((_, k) =>
+    contourDb(RINGING, Math.pow(2, low + k * RINGING_BAND_OCTAVES)),
+  );
+  const bands = { masks, factors };
+  ringingBands.set(sr, bands);
+  return bands;
+}
+
+/** The impacts' envelope, each dying `decayFactor` times as slowly as it would alone. */
+function envelopeOf(impacts: readonly Impact[], sr: number, decayFactor: number): Float64Array {
+  const out = new Float64Array(SOUND_SIZE);
+  for (const m of impacts) {
+    const start = Math.round(m.at * sr);
+    const riseStep = Math.exp(-1 / (m.rise * sr));
+    const decayStep = Math.exp(-1 / (m.decay * decayFactor * sr));
+    let rise = 1;
+    let decay = 1;
+    for (let i = start; i < SOUND_SIZE; i++) {
+      out[i] = out[i]! + m.gain * (1 - rise) * decay;
+      rise *= riseStep;
+      decay *= decayStep;
+    }
+  }
+  return out;
+}
+
 /**
  * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
  * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, its narrow peaks moved
  * by `drift` octaves and its top turned down by `hfCut` dB an octave above 6 kHz, under its
- * impacts.
+ * impacts; with `ringing`, each band of it dies as long as the keyboard rings there.
  */
 function renderLayer(
   l: Layer,
@@ -489,34 +585,27 @@ function renderLayer(
   sr: number,
   drift = 0,
   hfCut = 0,
+  ringing = false,
 ): Float64Array {
   const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
-  const noise = colouredNoise(
-    grain,
-    sr,
-    (hz) =>
-      l.colour(hz, drift) +
-      tilt * Math.log2(hz / 1500) -
-      (hz > 6000 ? hfCut * Math.log2(hz / 6000) : 0),
-  );
+  const colour = (hz: number): number =>
+    l.colour(hz, drift) +
+    tilt * Math.log2(hz / 1500) -
+    (hz > 6000 ? hfCut * Math.log2(hz / 6000) : 0);
   const out = new Float64Array(SOUND_SIZE);
-  for (const m of impacts) {
-    const start = Math.round(m.at * sr);
-    const riseStep = Math.exp(-1 / (m.rise * sr));
-    const decayStep = Math.exp(-1 / (m.decay * sr));
-    let rise = 1;
-    let decay = 1;
-    for (let i = start; i < SOUND_SIZE; i++) {
-      out[i] = out[i]! + m.gain * (1 - rise) * decay;
-      rise *= riseStep;
-      decay *= decayStep;
-    }
+  if (ringing) {
+    const { masks, factors } = ringingBandsAt(sr);
+    colouredNoiseBands(grain, sr, colour, masks).forEach((band, k) => {
+      const envelope = envelopeOf(impacts, sr, factors[k]!);
+      for (let i = 0; i < SOUND_SIZE; i++) out[i] = out[i]! + envelope[i]! * band[i]!;
+    });
+  } else {
+    const noise = colouredNoise(grain, sr, colour);
+    const envelope = envelopeOf(impacts, sr, 1);
+    for (let i = 0; i < SOUND_SIZE; i++) out[i] = envelope[i]! * noise[i]!;
   }
   let energy = 0;
-  for (let i = 0; i < SOUND_SIZE; i++) {
-    out[i] = out[i]! * noise[i]!;
-    energy += out[i]! * out[i]!;
-  }
+  for (let i = 0; i < SOUND_SIZE; i++) energy += out[i]! * out[i]!;
   const scale = l.gain / Math.sqrt(energy);
   for (let i = 0; i < SOUND_SIZE; i++) out[i] = out[i]! * scale;
   return out;
@@ -600,8 +689,8 @@ export class KeyboardModel {
     const press = sum(
       renderLayer(v.click, clickImpacts, tilt, rng, sr, drift),
       sum(
-        renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr),
-        renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr),
+        renderLayer(v.body, varyImpacts(v.body.impacts, rng, force), 0, rng, sr, 0, 0, true),
+        renderLayer(v.thud, varyImpacts(v.thud.impacts, rng, force), 0, rng, sr, 0, 0, true),
       ),
     );
     const tail: Impact = {
@@ -610,12 +699,12 @@ export class KeyboardModel {
       rise: 0.001,
       decay: TAIL_DECAY_S * rng.jitter(0.15),
     };
-    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift, TAIL_TOP_CUT), TAIL);
+    addScaled(press, renderLayer(v.click, [tail], tilt, rng, sr, drift, TAIL_TOP_CUT, true), TAIL);
     const blow = clickImpacts[1]!.at;
     addScaled(press, renderLayer(v.tick, [{ ...v.tick.impacts[0]!, at: blow }], 0, rng, sr), 1);
     addScaled(
       press,
-      renderLayer(v.room, [{ ...v.room.impacts[0]!, at: blow }], 0, rng, sr, 0, TAIL_TOP_CUT),
+      renderLayer(v.room, [{ ...v.room.impacts[0]!, at: blow }], 0, rng, sr, 0, TAIL_TOP_CUT, true),
       1,
     );
     addRing(press, v.ring, blow, 1, rng, sr);
@@ -634,7 +723,9 @@ export class KeyboardModel {
         releaseDrift,
       ),
       sum(
-        renderLayer(v.thud, thudImpacts, 0, rng, sr).map((x) => x * RELEASE_THUD * v.releaseThud),
+        renderLayer(v.thud, thudImpacts, 0, rng, sr, 0, 0, true).map(
+          (x) => x * RELEASE_THUD * v.releaseThud,
+        ),
         renderLayer(
           v.body,
           varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),
@@ -646,7 +737,7 @@ export class KeyboardModel {
     );
     addScaled(
       release,
-      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift, TAIL_TOP_CUT),
+      renderLayer(v.top, [{ ...tail, at: 0 }], 0, rng, sr, releaseDrift, TAIL_TOP_CUT, true),
       RELEASE_TAIL,
     );
     addScaled(release, renderLayer(v.tick, v.tick.impacts, 0, rng, sr), 1);

@@ -76,3 +76,34 @@ export function colouredNoise(
   for (let i = 0; i < size; i++) re[i] = re[i]! * scale;
   return re;
 }
+
+/**
+ * The grain through `gainDb(hz)` as several bands, each through its own amplitude `masks[k]`
+ * (one value per bin), back in time. The bands share one scale, so while the masks sum to 1 the
+ * bands sum to the whole noise, at the level `gainDb` gives it.
+ */
+export function colouredNoiseBands(
+  grain: NoiseGrain,
+  sampleRate: number,
+  gainDb: (hz: number) => number,
+  masks: readonly Float64Array[],
+): Float64Array[] {
+  const half = grain.re.length - 1;
+  const size = 2 * half;
+  const gain = new Float64Array(half);
+  for (let k = 1; k < half; k++) gain[k] = Math.pow(10, gainDb((k * sampleRate) / size) / 20);
+  return masks.map((mask) => {
+    const re = new Float64Array(size);
+    const im = new Float64Array(size);
+    for (let k = 1; k < half; k++) {
+      const g = gain[k]! * mask[k]!;
+      if (g === 0) continue;
+      re[k] = g * grain.re[k]!;
+      im[k] = -g * grain.im[k]!;
+      re[size - k] = g * grain.re[k]!;
+      im[size - k] = g * grain.im[k]!;
+    }
+    fft(re, im);
+    return re;
+  });
+}
