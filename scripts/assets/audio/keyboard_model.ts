@@ -282,11 +282,11 @@ const FRESH = 0.6;
 const BODY_GAIN = 0.6;
 /**
  * How long what rings on after a blow (a press's rattle, body, thud and the room's answer, a
- * key-up's rattle and thud) lasts at each frequency, against its layer's own decay: corners (Hz, factor), straight lines
- * between them on a log-frequency axis. The case and plate are damped under 300 Hz, from 550 to
- * 900 Hz, around 1.7 kHz and 4 kHz and at the top, and ring on a little from 300 to 450 Hz, so that
- * each band of the typing comes in events of its own length, as a real keyboard's do, rather than
- * every band in one shared swell.
+ * key-up's rattle and thud) lasts at each frequency, against its layer's own decay: corners
+ * (Hz, factor), straight lines between them on a log-frequency axis. The case and plate are
+ * damped under 300 Hz, from 550 to 900 Hz, around 1.7, 4 and 5.5 kHz and at the top, and ring on
+ * a little from 300 to 450 Hz, so that each band of the typing comes in events of its own length,
+ * as a real keyboard's do, rather than every band in one shared swell.
  */
 const RINGING: Contour = [
   [200, 1],
