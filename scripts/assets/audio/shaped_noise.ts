@@ -47,6 +47,37 @@ export function blendGrains(a: NoiseGrain, b: NoiseGrain, share: number): NoiseG
   };
 }
 
+/** The amplitude `gainDb(hz)` gives each bin of a grain (the first is DC and stays 0). */
+function binGains(
+  grain: NoiseGrain,
+  sampleRate: number,
+  gainDb: (hz: number) => number,
+): Float64Array {
+  const half = grain.re.length - 1;
+  const gain = new Float64Array(half);
+  for (let k = 1; k < half; k++) gain[k] = Math.pow(10, gainDb((k * sampleRate) / (2 * half)) / 20);
+  return gain;
+}
+
+/** The grain with each bin scaled by `gain`, back in time. */
+function shapedInverse(grain: NoiseGrain, gain: Float64Array): Float64Array {
+  const half = grain.re.length - 1;
+  const size = 2 * half;
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  for (let k = 1; k < half; k++) {
+    const g = gain[k]!;
+    // Conjugate symmetric, so the inverse is real; the inverse is taken as a forward FFT of the
+    // conjugate, whose real part is the same.
+    re[k] = g * grain.re[k]!;
+    im[k] = -g * grain.im[k]!;
+    re[size - k] = g * grain.re[k]!;
+    im[size - k] = g * grain.im[k]!;
+  }
+  fft(re, im);
+  return re;
+}
+
 /**
  * The grain through the magnitude response `gainDb(hz)`, back in time: real noise of that colour,
  * `2 * (grain bins - 1)` samples long, with unit RMS.
@@ -56,20 +87,8 @@ export function colouredNoise(
   sampleRate: number,
   gainDb: (hz: number) => number,
 ): Float64Array {
-  const half = grain.re.length - 1;
-  const size = 2 * half;
-  const re = new Float64Array(size);
-  const im = new Float64Array(size);
-  for (let k = 1; k < half; k++) {
-    const g = Math.pow(10, gainDb((k * sampleRate) / size) / 20);
-    // Conjugate symmetric, so the inverse is real; the inverse is taken as a forward FFT of the
-    // conjugate, whose real part is the same.
-    re[k] = g * grain.re[k]!;
-    im[k] = -g * grain.im[k]!;
-    re[size - k] = g * grain.re[k]!;
-    im[size - k] = g * grain.im[k]!;
-  }
-  fft(re, im);
+  const re = shapedInverse(grain, binGains(grain, sampleRate, gainDb));
+  const size = re.length;
   let energy = 0;
   for (let i = 0; i < size; i++) energy += re[i]! * re[i]!;
   const scale = 1 / Math.sqrt(energy / size);
@@ -88,22 +107,11 @@ export function colouredNoiseBands(
   gainDb: (hz: number) => number,
   masks: readonly Float64Array[],
 ): Float64Array[] {
-  const half = grain.re.length - 1;
-  const size = 2 * half;
-  const gain = new Float64Array(half);
-  for (let k = 1; k < half; k++) gain[k] = Math.pow(10, gainDb((k * sampleRate) / size) / 20);
-  return masks.map((mask) => {
-    const re = new Float64Array(size);
-    const im = new Float64Array(size);
-    for (let k = 1; k < half; k++) {
-      const g = gain[k]! * mask[k]!;
-      if (g === 0) continue;
-      re[k] = g * grain.re[k]!;
-      im[k] = -g * grain.im[k]!;
-      re[size - k] = g * grain.re[k]!;
-      im[size - k] = g * grain.im[k]!;
-    }
-    fft(re, im);
-    return re;
-  });
+  const gain = binGains(grain, sampleRate, gainDb);
+  return masks.map((mask) =>
+    shapedInverse(
+      grain,
+      gain.map((g, k) => g * mask[k]!),
+    ),
+  );
 }
