@@ -83,6 +83,8 @@ interface KeyVoice {
   releaseLevel: number;
   /** The key-up's thud against an ordinary key's. */
   releaseThud: number;
+  /** How much longer the key-up's thud lingers than the press's. */
+  releaseThudDecay: number;
 }
 
 const ROWS = ['qwertyuiop', 'asdfghjkl;', 'zxcvbnm,./'];
@@ -142,15 +144,15 @@ const THUD: Contour = [
   [300, -24],
   [600, -40],
 ];
-// The space bar's long keycap knocks hollow: a low knock from 80 to 260 Hz and the keycap's own
+// The space bar's long keycap knocks hollow: a low knock from 80 to 300 Hz and the keycap's own
 // resonance from 430 to 560 Hz, with nothing between them.
 const BAR_THUD: Contour = [
   [50, -8],
   [80, -2],
   [100, 0],
-  [220, 0],
-  [260, -2],
-  [295, -30],
+  [280, 0],
+  [310, -4],
+  [340, -30],
   [390, -30],
   [425, -2],
   [500, 0],
@@ -237,7 +239,7 @@ const CLICK_DIP: Bump = { centre: Math.log2(1600), gain: -4, width: 0.3 };
 const PEAKS = 5;
 // Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
 // keys' peaks lie apart, so the typing as a whole still rings at no pitch.
-const PEAK_DB = [5, 9.5] as const;
+const PEAK_DB = [5.5, 10] as const;
 /**
  * How far a press moves its key's narrow peaks (octaves, one standard deviation): where the
  * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
@@ -256,21 +258,31 @@ const RING_DRIFT = 0.015;
 /** The sound's last milliseconds, over which a ring still sounding is faded out. */
 const FADE_S = 0.03;
 /**
- * The press's thud against its click and body (RMS), and how long it lingers: a short knock
- * that is over with the click's rattle, so that the low band comes in events as the strokes do
- * instead of a rumble under the typing.
+ * The press's thud against its click and body (RMS), and how long it lingers: a soft, short
+ * knock that is over with the click's rattle, so that the low band comes in events as the
+ * strokes do instead of a rumble under the typing.
  */
-const THUD_GAIN = 0.14;
+const THUD_GAIN = 0.07;
 const THUD_DECAY_S = 0.025;
-/** The key-up's thud against its click: the case and desk take a lighter knock than the press's. */
-const RELEASE_THUD = 0.6;
-/** The key-up's body against its click: the housing's dull clack under the stem's snap. */
+/**
+ * The key-up's thud against the press's, and how much longer it lingers: the spring throws the
+ * key's weight against the top of its housing, and the desk takes its heaviest knock then, so
+ * that a keyboard's low band comes in events at the key-ups more than at the presses.
+ */
+const RELEASE_THUD = 2.5;
+const RELEASE_THUD_DECAY = 1.6;
+/**
+ * The key-up's body against its click, and how much brighter it is (dB an octave): the
+ * housing's dull clack under the stem's snap, strongest around 1 kHz, where the key-down's
+ * body gathers lower down.
+ */
 const RELEASE_BODY = 0.5;
+const RELEASE_BODY_TILT = 4;
 /**
  * The plastic rattling on after the blow: noise in the click's colour (the key-up's in its own)
  * dying over some 12 ms, so that a stroke fills a few milliseconds more than its crack does.
  */
-const TAIL = 0.4;
+const TAIL = 0.25;
 const RELEASE_TAIL = 0.5;
 const TAIL_DECAY_S = 0.012;
 /**
@@ -323,8 +335,11 @@ const RINGING_BAND_OCTAVES = 1 / 3;
 /** How one kind of key's body, thud and key-up differ from an ordinary key's. */
 interface KeyBuild {
   body: Contour;
-  /** Whether the body's colour moves a little from key to key. */
-  bodyShifts: boolean;
+  /**
+   * Whether the key sounds the same on every keyboard: its body's colour, and its body's and
+   * thud's weight and length, do not move from one keyboard to the next.
+   */
+  fixed: boolean;
   /** The body's RMS against an ordinary key's. */
   bodyGain: number;
   thud: Contour;
@@ -334,33 +349,37 @@ interface KeyBuild {
   /** The key-up's peak and its thud against an ordinary key-up's. */
   releaseLevel: number;
   releaseThud: number;
+  /** How much longer the key-up's thud lingers than the press's. */
+  releaseThudDecay: number;
 }
 
 const KEY: KeyBuild = {
   body: BODY,
-  bodyShifts: true,
+  fixed: false,
   bodyGain: 1,
   thud: THUD,
   thudGain: 1,
   thudDecay: THUD_DECAY_S,
   releaseLevel: 1,
   releaseThud: 1,
+  releaseThudDecay: RELEASE_THUD_DECAY,
 };
 /**
  * The space bar: its knock is the loudest low sound of the typing and comes once in several
- * strokes, as real typing's low band comes in rare, large events over a quiet floor. Its
- * resonance is its keycap's, at the same place on every keyboard, and its heavy keycap comes
- * back up slowly and softly.
+ * strokes, as real typing's low band comes in rare, large events over a quiet floor. Its knock
+ * and its resonance are its keycap's: as heavy, as long and at the same place on every keyboard.
+ * Its heavy keycap comes back up slowly and softly.
  */
 const BAR: KeyBuild = {
   body: BAR_BODY,
-  bodyShifts: false,
+  fixed: true,
   bodyGain: 1.2,
   thud: BAR_THUD,
-  thudGain: 1.6,
-  thudDecay: 0.05,
+  thudGain: 3.2,
+  thudDecay: 0.035,
   releaseLevel: 0.4,
-  releaseThud: 0.2,
+  releaseThud: 0.1,
+  releaseThudDecay: 1,
 };
 
 /**
@@ -456,15 +475,19 @@ function voice(rng: Prng, long: number, level: number, build = KEY): KeyVoice {
     PEAKS,
     [CLICK_DIP],
   );
-  // NOTE: drawn for every key, so that a key whose body does not shift leaves the draws of the
-  // keys after it as they are.
-  const bodyShift = rng.jitter(0.08);
+  // NOTE: drawn for every key, so that a fixed key leaves the draws of the keys after it as they
+  // are.
+  const vary = (spread: number): number => {
+    const jitter = rng.jitter(spread);
+    return build.fixed ? 1 : jitter;
+  };
+  const bodyShift = vary(0.08);
   const body = layer(
     rng,
     build.body,
-    build.bodyShifts ? bodyShift : 1,
-    [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * rng.jitter(0.1) }],
-    BODY_GAIN * (1 + 0.5 * long) * build.bodyGain * rng.jitter(0.15),
+    bodyShift,
+    [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * vary(0.1) }],
+    BODY_GAIN * (1 + 0.5 * long) * build.bodyGain * vary(0.15),
     // Broadband, so that no resonance of the case rings through every stroke.
     0,
   );
@@ -475,8 +498,8 @@ function voice(rng: Prng, long: number, level: number, build = KEY): KeyVoice {
       rng,
       build.thud,
       1,
-      [{ at: travel, gain: 1, rise: 0.002, decay: build.thudDecay * rng.jitter(0.15) }],
-      THUD_GAIN * build.thudGain * rng.jitter(0.15),
+      [{ at: travel, gain: 1, rise: 0.002, decay: build.thudDecay * vary(0.15) }],
+      THUD_GAIN * build.thudGain * vary(0.15),
       0,
     ),
     top: layer(
@@ -504,6 +527,7 @@ function voice(rng: Prng, long: number, level: number, build = KEY): KeyVoice {
     // The spring throws the key back a little harder than most fingers press it.
     releaseLevel: 1.15 * build.releaseLevel,
     releaseThud: build.releaseThud,
+    releaseThudDecay: build.releaseThudDecay,
   };
 }
 
@@ -708,10 +732,11 @@ export class KeyboardModel {
       1,
     );
     addRing(press, v.ring, blow, 1, rng, sr);
-    // The stem hits the top of its housing, and the case and desk take a lighter knock.
+    // The stem hits the top of its housing, and the case and desk take the key's weight.
     const thudImpacts = varyImpacts(v.thud.impacts, rng, releaseForce).map((m) => ({
       ...m,
       at: 0,
+      decay: m.decay * v.releaseThudDecay,
     }));
     const release = sum(
       renderLayer(
@@ -729,9 +754,12 @@ export class KeyboardModel {
         renderLayer(
           v.body,
           varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),
-          0,
+          RELEASE_BODY_TILT,
           rng,
           sr,
+          0,
+          0,
+          true,
         ).map((x) => x * RELEASE_BODY),
       ),
     );
