@@ -542,7 +542,7 @@ function varyImpacts(impacts: readonly Impact[], rng: Prng, force: number): Impa
 }
 
 interface RingingBands {
-  /** Amplitude of each band per frequency bin; they sum to 1. */
+  /** Amplitude of each band per frequency bin; they sum to 1. Bands that ring alike are one. */
   masks: Float64Array[];
   /** How long each band rings against its layer's decay. */
   factors: number[];
@@ -569,10 +569,15 @@ function ringingBandsAt(sr: number): RingingBands {
       masks[k + 1]![b] = Math.sin((Math.PI / 2) * d) ** 2;
     }
   }
-  const factors = masks.map((_, k) =>
-    contourDb(RINGING, Math.pow(2, low + k * RINGING_BAND_OCTAVES)),
-  );
-  const bands = { masks, factors };
+  // Bands that ring alike are rendered as one: a transform and an envelope fewer for each.
+  const byFactor = new Map<number, Float64Array>();
+  masks.forEach((mask, k) => {
+    const factor = contourDb(RINGING, Math.pow(2, low + k * RINGING_BAND_OCTAVES));
+    const same = byFactor.get(factor);
+    if (same) for (let b = 0; b < bins; b++) same[b] = same[b]! + mask[b]!;
+    else byFactor.set(factor, mask);
+  });
+  const bands = { masks: [...byFactor.values()], factors: [...byFactor.keys()] };
   ringingBands.set(sr, bands);
   return bands;
 }
