@@ -103,15 +103,15 @@ const KEY_LEVEL_SPREAD = 0.12;
 const SOUND_SIZE = 8192;
 
 // Power per hertz of each layer (dB). Plastic cracking on plastic is broadband from 600 Hz up,
-// strongest from 1 to 2 kHz and falling slowly to the top, with hardly anything under 400 Hz; the
+// strongest from 1 to 2 kHz and falling slowly to the top, with little under 400 Hz; the
 // body of a case and plate is noise from 500 Hz to 1.1 kHz, dark above 2 kHz, so that it leaves
 // the top octaves to the crack; the desk's thud lies under 100 Hz; the key-up's click is the
 // brightest.
 const CLICK: Contour = [
   [60, -44],
   [150, -40],
-  [300, -30],
-  [400, -19],
+  [300, -26],
+  [400, -16],
   [500, -8],
   [650, -1],
   [1000, 0],
@@ -141,7 +141,7 @@ const THUD: Contour = [
   [42, 0],
   [78, 0],
   [150, -10],
-  [300, -24],
+  [300, -20],
   [600, -40],
 ];
 // The space bar's long keycap knocks hollow: a low knock from 80 to 300 Hz and the keycap's own
@@ -271,6 +271,11 @@ const THUD_DECAY_S = 0.025;
  */
 const RELEASE_THUD = 2.5;
 const RELEASE_THUD_DECAY = 1.6;
+/**
+ * How much the key-up's knock varies from stroke to stroke (log-normal spread): how the finger
+ * leaves the key and how the board rocks on the desk change it more than the click.
+ */
+const RELEASE_THUD_SPREAD = 0.15;
 /**
  * The key-up's body against its click, and how much brighter it is (dB an octave): the
  * housing's dull clack under the stem's snap, strongest around 1 kHz, where the key-down's
@@ -686,9 +691,11 @@ function addRing(
 export class KeyboardModel {
   private readonly voices = new Map<string, KeyVoice>();
 
+  /** `knocks` draws how hard each key-up knocks the desk, apart from every other draw. */
   constructor(
     private readonly rng: Prng,
     private readonly sampleRate: number,
+    private readonly knocks: Prng,
   ) {
     ROWS.forEach((row) => {
       [...row].forEach((key, c) => {
@@ -743,6 +750,7 @@ export class KeyboardModel {
       at: 0,
       decay: m.decay * v.releaseThudDecay,
     }));
+    const knock = RELEASE_THUD * v.releaseThud * this.knocks.jitter(RELEASE_THUD_SPREAD);
     const release = sum(
       renderLayer(
         v.top,
@@ -753,9 +761,7 @@ export class KeyboardModel {
         releaseDrift,
       ),
       sum(
-        renderLayer(v.thud, thudImpacts, 0, rng, sr, 0, 0, true).map(
-          (x) => x * RELEASE_THUD * v.releaseThud,
-        ),
+        renderLayer(v.thud, thudImpacts, 0, rng, sr, 0, 0, true).map((x) => x * knock),
         renderLayer(
           v.body,
           varyImpacts(v.body.impacts, rng, releaseForce).map((m) => ({ ...m, at: 0 })),

@@ -67,9 +67,12 @@ function addSound(out: Float64Array, start: number, sound: KeySound): void {
 /** Renders the whole loop: typing on a keyboard in a quiet small room, at -27 LUFS. */
 export function renderKeyboardRecording(seed = RECORDING_SEED): KeyboardRecording {
   const rng = new Prng(seed);
-  const session = typeSession(rng.fork('rhythm'), TARGET_DURATION_S, LEAD_IN_S);
+  const rhythm = rng.fork('rhythm');
+  const session = typeSession(rhythm, TARGET_DURATION_S, LEAD_IN_S);
   const sr = SAMPLE_RATE;
-  const keyboard = new KeyboardModel(rng.fork('keyboard'), sr);
+  // NOTE: the knocks come from the typist's stream after the session is typed, so that drawing
+  // them shifts neither the typing nor the keyboard's own draws.
+  const keyboard = new KeyboardModel(rng.fork('keyboard'), sr, rhythm.fork('knocks'));
   const n = Math.round(session.duration * sr);
 
   const mix = new Float64Array(n);

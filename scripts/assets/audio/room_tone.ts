@@ -3,9 +3,9 @@ import { highpass, lowpass, runBiquadCircular } from './biquad';
 
 // Rumble, murmur and the even floor of the upper octaves, by amplitude: under 1 kHz no louder
 // than a real keyboard recording's floor, so that the low bands stay quiet between strokes. The
-// rumble lies under 70 Hz, where a building's hum is, and gives the bottom octave a steady floor
-// under the keys' low knocks.
-const RUMBLE = 1.2;
+// rumble lies from 60 to 100 Hz, where a building's hum and its ventilation are: a steady floor
+// under the upper half of the keys' low knocks, with their lowest band left clear of it.
+const RUMBLE = 1.0;
 const MURMUR = 0.07;
 const FLOOR = 0.022;
 
@@ -51,8 +51,8 @@ export function roomTone(n: number, sampleRate: number, rng: Prng): Float64Array
   }
   const warmUp = Math.min(n, 2 * sampleRate);
   const air = pinkCircular(white, warmUp);
-  runBiquadCircular(lowpass(sampleRate, 70, 0.6), rumble, warmUp);
-  runBiquadCircular(highpass(sampleRate, 35), rumble, warmUp);
+  runBiquadCircular(lowpass(sampleRate, 100, 0.6), rumble, warmUp);
+  runBiquadCircular(highpass(sampleRate, 60), rumble, warmUp);
   runBiquadCircular(lowpass(sampleRate, 900, 0.6), murmur, warmUp);
   runBiquadCircular(highpass(sampleRate, 200, 0.6), murmur, warmUp);
   // Two slow sinusoids, turned sample by sample as rotating phasors.
