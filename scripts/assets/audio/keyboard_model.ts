@@ -1,12 +1,10 @@
 import type { Prng } from '../prng';
 import {
-  blendGrains,
   colouredNoise,
   colouredNoiseBands,
   type Contour,
   contourDb,
   drawGrain,
-  type NoiseGrain,
 } from './shaped_noise';
 import { BACKSPACE, ENTER, SPACE } from './typing_rhythm';
 
@@ -41,11 +39,10 @@ interface Impact {
 }
 
 /**
- * One layer of a sound: noise of the key's own grain and colour under an envelope of impacts
- * that follow each other within a few milliseconds, so that they merge into one event.
+ * One layer of a sound: noise in the key's own colour under an envelope of impacts that follow
+ * each other within a few milliseconds, so that they merge into one event.
  */
 interface Layer {
-  grain: NoiseGrain;
   colour: Colour;
   impacts: Impact[];
   /** RMS of the layer against the sound's other layers. */
@@ -239,7 +236,7 @@ const CLICK_DIP: Bump = { centre: Math.log2(1600), gain: -4, width: 0.3 };
 const PEAKS = 5;
 // Strong enough that each stroke has a tone of its own, as real keycaps and springs do; the
 // keys' peaks lie apart, so the typing as a whole still rings at no pitch.
-const PEAK_DB = [5.5, 10] as const;
+const PEAK_DB = [6.5, 11] as const;
 /**
  * How far a press moves its key's narrow peaks (octaves, one standard deviation): where the
  * finger lands on the keycap changes what rings, so a frequent key's peaks smear over the
@@ -290,11 +287,6 @@ const RELEASE_BODY_TILT = 4;
 const TAIL = 0.25;
 const RELEASE_TAIL = 0.5;
 const TAIL_DECAY_S = 0.012;
-/**
- * Share of each press's noise drawn anew: two presses of one key share their colour, not their
- * waveform.
- */
-const FRESH = 0.6;
 /** The body's RMS against the click's. */
 const BODY_GAIN = 0.6;
 /**
@@ -341,8 +333,8 @@ const RINGING_BAND_OCTAVES = 1 / 3;
 interface KeyBuild {
   body: Contour;
   /**
-   * Whether the key sounds the same on every keyboard: its body's colour, and its body's and
-   * thud's weight and length, do not move from one keyboard to the next.
+   * Whether the key sounds the same on every keyboard: its body's and thud's weight and length
+   * do not move from one keyboard to the next.
    */
   fixed: boolean;
   /** The body's RMS against an ordinary key's. */
@@ -402,7 +394,8 @@ function keyColour(
 ): Colour {
   const broad = Array.from({ length: 4 }, () => ({
     centre: Math.log2(400) + rng.next() * Math.log2(10000 / 400),
-    gain: 2.5 * rng.clippedGaussian(2),
+    // A decibel or two: keys differ in their narrow peaks far more than in their broad balance.
+    gain: rng.clippedGaussian(2),
     width: 0.3 + 0.25 * rng.next(),
   }));
   const narrow = Array.from({ length: peaks }, () => ({
@@ -432,7 +425,6 @@ function layer(
   shape: readonly Bump[] = [],
 ): Layer {
   return {
-    grain: drawGrain(rng, SOUND_SIZE),
     colour: keyColour(rng, contour, shift, peaks, shape),
     impacts,
     gain,
@@ -486,11 +478,11 @@ function voice(rng: Prng, long: number, level: number, build = KEY): KeyVoice {
     const jitter = rng.jitter(spread);
     return build.fixed ? 1 : jitter;
   };
-  const bodyShift = vary(0.08);
+  // The body is the case's and the plate's, so it starts at the same frequency under every key.
   const body = layer(
     rng,
     build.body,
-    bodyShift,
+    1,
     [{ at: travel, gain: 1, rise: 0.0012, decay: 0.01 * (1 + 0.4 * long) * vary(0.1) }],
     BODY_GAIN * (1 + 0.5 * long) * build.bodyGain * vary(0.15),
     // Broadband, so that no resonance of the case rings through every stroke.
@@ -606,10 +598,12 @@ function envelopeOf(impacts: readonly Impact[], sr: number, decayFactor: number)
 }
 
 /**
- * Renders a layer: its grain (with `fresh` of its energy drawn anew, as no two presses are quite
- * alike) in its colour, tilted up by `tilt` dB an octave above 1.5 kHz, its narrow peaks moved
- * by `drift` octaves and its top turned down by `hfCut` dB an octave above 6 kHz, under its
- * impacts; with `ringing`, each band of it dies as long as the keyboard rings there.
+ * Renders a layer: noise drawn anew for every press, as no two presses are alike, in its colour,
+ * tilted up by `tilt` dB an octave above 1.5 kHz, its narrow peaks moved by `drift` octaves and
+ * its top turned down by `hfCut` dB an octave above 6 kHz, under its impacts; with `ringing`,
+ * each band of it dies as long as the keyboard rings there. A click holds few cycles of its
+ * lowest bands, so noise kept per key would make some keys boom there where others stay thin,
+ * and the frequent keys ring at lines of their own.
  */
 function renderLayer(
   l: Layer,
@@ -621,7 +615,7 @@ function renderLayer(
   hfCut = 0,
   ringing = false,
 ): Float64Array {
-  const grain = blendGrains(l.grain, drawGrain(rng, SOUND_SIZE), FRESH);
+  const grain = drawGrain(rng, SOUND_SIZE);
   const colour = (hz: number): number =>
     l.colour(hz, drift) +
     tilt * Math.log2(hz / 1500) -

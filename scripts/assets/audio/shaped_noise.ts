@@ -20,7 +20,7 @@ export function contourDb(contour: Contour, hz: number): number {
 
 /**
  * The spectrum of a noise: a complex Gaussian draw per bin, so that shaping it with any response
- * and transforming back gives noise of that colour. Kept per key, it is the key's own grain.
+ * and transforming back gives noise of that colour.
  */
 export interface NoiseGrain {
   re: Float64Array;
@@ -35,16 +35,6 @@ export function drawGrain(rng: Prng, size: number): NoiseGrain {
     im[k] = rng.noise();
   }
   return { re, im };
-}
-
-/** Mixes two grains by energy share, `share` of `b` (keeps the mixture's expected energy). */
-export function blendGrains(a: NoiseGrain, b: NoiseGrain, share: number): NoiseGrain {
-  const wa = Math.sqrt(1 - share);
-  const wb = Math.sqrt(share);
-  return {
-    re: Float64Array.from(a.re, (v, k) => wa * v + wb * b.re[k]!),
-    im: Float64Array.from(a.im, (v, k) => wa * v + wb * b.im[k]!),
-  };
 }
 
 /** The amplitude `gainDb(hz)` gives each bin of a grain (the first is DC and stays 0). */
