@@ -47,7 +47,11 @@ export function tapAudio(page: Page): Promise<void> {
 }
 
 export interface AudioReading {
-  /** Root mean square of the latest analyser window, over every tapped context. */
+  /**
+   * Root mean square of the latest analyser window, over every tapped context but the closed
+   * ones: the engine replaces a context it finds stalled, and the old one's analyser keeps its
+   * last window.
+   */
   rms: number;
   /** The same of what the sources play into the output stage, in the same window. */
   sourceRms: number;
@@ -80,9 +84,10 @@ export function readTaps(): AudioReading {
     return count ? Math.sqrt(sum / count) : 0;
   };
   const newest = taps.at(-1);
+  const open = taps.filter((tap) => tap.context.state !== 'closed');
   return {
-    rms: rmsOf(taps.map((tap) => tap.analyser)),
-    sourceRms: rmsOf(taps.map((tap) => tap.sourceAnalyser)),
+    rms: rmsOf(open.map((tap) => tap.analyser)),
+    sourceRms: rmsOf(open.map((tap) => tap.sourceAnalyser)),
     clock: newest?.context.currentTime ?? 0,
     bufferDuration: newest?.bufferDurations.at(-1) ?? 0,
     running: newest?.context.state === 'running',
