@@ -247,6 +247,13 @@ const PEAK_DRIFT = 0.1;
 const RINGS = 6;
 const RING_LEVEL = 0.016;
 /**
+ * Under this, a partial is the weaker the lower it lies (its level falls as this power of the
+ * frequency): a low partial rings longest, and a frequent key's would hold its band steady
+ * through the typing, where a real keyboard's low-mid bands come in events.
+ */
+const RING_FULL_HZ = 1500;
+const RING_LOW_SLOPE = 0.7;
+/**
  * How far a press detunes each partial (relative, one standard deviation): the spring sits a
  * little differently every time, so even the most frequent key's partials spread into a band
  * instead of a line that the whole loop would ring at.
@@ -443,7 +450,7 @@ function rings(rng: Prng, long: number): Ring[] {
       freq,
       // Higher partials die sooner.
       tau: 0.03 * Math.pow(1000 / freq, 0.4) * rng.jitter(0.25) * (1 + 0.5 * long),
-      gain: RING_LEVEL * rng.jitter(0.4),
+      gain: RING_LEVEL * Math.min(1, (freq / RING_FULL_HZ) ** RING_LOW_SLOPE) * rng.jitter(0.4),
     };
   });
 }
