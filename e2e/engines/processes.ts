@@ -33,6 +33,8 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv = process
     child,
     /** Fails as soon as the program ends or cannot start. */
     failed,
+    /** The end of what it has written to stderr. */
+    output: () => output,
     async stop(): Promise<void> {
       if (child.exitCode !== null || child.signalCode !== null) return;
       process.kill(child.pid!, 'SIGTERM');
@@ -100,6 +102,9 @@ export async function startXvfb(): Promise<Service & { display: string }> {
     '1400x1000x24',
     '-nolisten',
     'tcp',
+    // NOTE: by default the server resets when its last client leaves, so a browser started just
+    // after the last one quit may find no display, and WebKitWebDriver then never answers.
+    '-noreset',
   ]);
   try {
     const number = await Promise.race([
@@ -118,7 +123,9 @@ export async function startXvfb(): Promise<Service & { display: string }> {
 }
 
 /** WebKitGTK's WebDriver on a free port of the loopback, for the browsers it starts on `display`. */
-export async function startWebKitWebDriver(display: string): Promise<Service & { url: string }> {
+export async function startWebKitWebDriver(
+  display: string,
+): Promise<Service & { url: string; output(): string }> {
   // The driver takes a port number only: a free one is looked up, and another tried if it was
   // taken in between.
   for (let attempt = 1; ; attempt++) {
@@ -130,7 +137,7 @@ export async function startWebKitWebDriver(display: string): Promise<Service & {
     const url = `http://127.0.0.1:${port}`;
     try {
       await until('WebKitWebDriver', () => answers(`${url}/status`), driver.failed);
-      return { url, stop: driver.stop };
+      return { url, stop: driver.stop, output: driver.output };
     } catch (error) {
       await driver.stop();
       if (attempt === 3) throw error;

@@ -51,17 +51,20 @@ export async function webkitDriver(): Promise<EngineDriver> {
     withoutAudioDevice: 'harness',
     async open(url, { colorScheme, early }) {
       await quitAll();
-      const driver = await new Builder()
-        .usingServer(serverUrl)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          pageLoadStrategy: early ? 'none' : 'normal',
-          'webkitgtk:browserOptions': {
-            binary,
-            args: ['--automation', ...(colorScheme === 'dark' ? ['--dark-mode'] : [])],
-          },
-        })
-        .build();
+      const driver = await started(
+        new Builder()
+          .usingServer(serverUrl)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            pageLoadStrategy: early ? 'none' : 'normal',
+            'webkitgtk:browserOptions': {
+              binary,
+              args: ['--automation', ...(colorScheme === 'dark' ? ['--dark-mode'] : [])],
+            },
+          })
+          .build(),
+        server.output,
+      );
       sessions.add(driver);
       await fitViewport(driver);
       await driver.get(url);
@@ -91,6 +94,33 @@ export async function webkitDriver(): Promise<EngineDriver> {
       await xvfb.stop();
     },
   };
+}
+
+const SESSION_START_MS = 30_000;
+
+/**
+ * The new session, or a failure naming what the driver said: WebKitWebDriver never answers for
+ * a browser that died at its start.
+ */
+async function started(session: Promise<WebDriver>, output: () => string): Promise<WebDriver> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () =>
+        fail(
+          new Error(
+            `MiniBrowser did not start within ${SESSION_START_MS / 1000} s. ` +
+              `WebKitWebDriver's last output:\n${output()}`,
+          ),
+        ),
+      SESSION_START_MS,
+    );
+  });
+  try {
+    return await Promise.race([session, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Sizes the window so that its viewport is VIEWPORT, whatever the browser's own bars take. */
